@@ -1,0 +1,62 @@
+// Every test: typecheck, lint, formatting, Jest, and the end-to-end journeys in headless Chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium, run } from './lib.mjs';
+
+function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'check: Chromium is missing; install Debian\'s "chromium" package (apt-get install chromium).',
+    );
+    process.exit(1);
+  }
+  console.log('check: installing Chromium with apt');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
+    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
+const steps = [];
+async function step(name, cmd, args, parse) {
+  console.log(`\n=== ${name} ===`);
+  const { code, out } = await run(cmd, args, { capture: Boolean(parse) });
+  const counts = parse ? parse(out) : null;
+  steps.push({ name, ok: code === 0, counts });
+  return code === 0;
+}
+
+const lastMatch = (out, re) => [...out.matchAll(re)].at(-1);
+const jestCounts = (out) => {
+  const m = lastMatch(out, /^(\d+) passed, (\d+) failed$/gm);
+  return m ? { passed: Number(m[1]), failed: Number(m[2]) } : null;
+};
+const nodeTestCounts = (out) => {
+  const pass = lastMatch(out, /^ℹ pass (\d+)$/gm);
+  const fail = lastMatch(out, /^ℹ fail (\d+)$/gm);
+  return pass && fail ? { passed: Number(pass[1]), failed: Number(fail[1]) } : null;
+};
+
+ensureChromium();
+await step('typecheck', 'npx', ['tsc', '--noEmit']);
+await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+await step('jest', 'npx', ['jest', '--ci'], jestCounts);
+await step('e2e', process.execPath, ['scripts/e2e.mjs'], nodeTestCounts);
+
+console.log('\n=== summary ===');
+let passed = 0;
+let failed = 0;
+for (const s of steps) {
+  const c = s.counts ? ` (${s.counts.passed} passed, ${s.counts.failed} failed)` : '';
+  console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}${c}`);
+  if (s.counts) {
+    passed += s.counts.passed;
+    failed += s.counts.failed;
+  }
+}
+const allOk =
+  steps.every((s) => s.ok) && steps.filter((s) => s.counts).every((s) => s.counts.passed > 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(allOk ? 0 : 1);

@@ -1,0 +1,22 @@
+// End-to-end journeys: a web build of its own, the sandbox on a port of its own, headless Chromium.
+import { readdirSync } from 'node:fs';
+import { buildWeb, findChromium, run, startSandbox } from './lib.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 8543);
+const chromium = findChromium();
+if (!chromium) {
+  console.error('e2e: no Chromium found (install the "chromium" package or set CHROMIUM_PATH)');
+  process.exit(1);
+}
+await buildWeb('.e2e-dist', port);
+const { child, url } = await startSandbox(port, '.e2e-dist');
+const files = readdirSync('e2e')
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => `e2e/${f}`);
+const { code } = await run(
+  process.execPath,
+  ['--disable-warning=ExperimentalWarning', '--test', '--test-concurrency=1', ...files],
+  { env: { E2E_BASE_URL: url, CHROMIUM_PATH: chromium } },
+);
+child.kill('SIGTERM');
+process.exit(code);

@@ -1,0 +1,61 @@
+import { render, screen, act } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import { AppState, Text } from 'react-native';
+import { FakeNativeHost } from '../host/testing/fakeHost';
+import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
+import { XalApp } from './XalApp';
+import { XalErrorBoundary } from './XalErrorBoundary';
+import { setFrameworkErrorReporter } from './errorReporting';
+
+const host = new FakeNativeHost();
+afterEach(() => host.reset());
+
+describe('XalApp', () => {
+  test('shows the first page and hands desktop shortcuts to the home cell', async () => {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => 'certification');
+    const store = createStore();
+    await render(
+      <Provider store={store}>
+        <XalApp />
+      </Provider>,
+    );
+    expect(await screen.findByTestId('launch_placeholder_page')).toBeTruthy();
+    expect(store.get(homeDesktopShortcutProvider)).toBe('certification');
+    await act(() => host.callApp('desktop_shortcut', 'onShortcut', 'otp'));
+    expect(store.get(homeDesktopShortcutProvider)).toBe('otp');
+    expect(AppState.addEventListener).toBeDefined();
+  });
+
+  test('stops the shortcut channel when it unmounts', async () => {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => null);
+    const store = createStore();
+    const view = await render(
+      <Provider store={store}>
+        <XalApp />
+      </Provider>,
+    );
+    expect(host.hasAppHandler('desktop_shortcut')).toBe(true);
+    await view.unmount();
+    expect(host.hasAppHandler('desktop_shortcut')).toBe(false);
+  });
+});
+
+describe('XalErrorBoundary', () => {
+  test('a page that fails to render becomes a white box and is reported', async () => {
+    const reported: unknown[] = [];
+    setFrameworkErrorReporter((e) => reported.push(e));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('cannot build');
+    }
+    await render(
+      <XalErrorBoundary>
+        <Text>before</Text>
+        <Broken />
+      </XalErrorBoundary>,
+    );
+    expect(screen.getByTestId('xal_error_box')).toBeTruthy();
+    expect(screen.queryByText('before')).toBeNull();
+    expect(String(reported[0])).toContain('cannot build');
+  });
+});

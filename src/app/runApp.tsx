@@ -1,0 +1,19 @@
+import { registerRootComponent } from 'expo';
+import { Provider } from 'jotai';
+import { XalApp } from './XalApp';
+import { XalErrorBoundary } from './XalErrorBoundary';
+import { appStore } from './appStore';
+
+function Root() {
+  return (
+    <Provider store={appStore}>
+      <XalErrorBoundary>
+        <XalApp />
+      </XalErrorBoundary>
+    </Provider>
+  );
+}
+
+export function runApp(): void {
+  registerRootComponent(Root);
+}

@@ -1,0 +1,3 @@
+export * from './result';
+export * from './appFailure';
+export * from './argumentError';

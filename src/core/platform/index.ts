@@ -1,0 +1,3 @@
+export * from './platformErrors';
+export * from './nativeHost';
+export * from './methodChannel';

@@ -1,0 +1,4 @@
+/** Phone builds carry no development panel. */
+export function DevPanelHost() {
+  return null;
+}
