@@ -8,8 +8,9 @@ if (!chromium) {
   console.error('e2e: no Chromium found (install the "chromium" package or set CHROMIUM_PATH)');
   process.exit(1);
 }
-await buildWeb('.e2e-dist', port);
-const { child, url } = await startSandbox(port, '.e2e-dist');
+const outDir = `.e2e-dist/${port}`;
+await buildWeb(outDir, port);
+const { child, url } = await startSandbox(port, outDir);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
   .map((f) => `e2e/${f}`);

@@ -52,7 +52,7 @@ export async function buildWeb(outDir, port) {
   console.log(`build: exporting the web app into ${outDir}/`);
   const { code } = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       env: { XAL_DEV_PORT: String(port) },
     },

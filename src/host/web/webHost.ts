@@ -1,10 +1,11 @@
 /**
- * The web build's native host. Channels are registered here as their browser stand-ins are
- * built; a channel nobody registered answers with a missing implementation.
+ * The web build's native host. Each area's browser stand-in lives in its own module here
+ * and is installed below; a channel nobody registered answers with a missing implementation.
  */
 let installed = false;
 
 export function installWebHost(): void {
   if (installed) return;
   installed = true;
+  // Area hosts, one line each:
 }
