@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { loadOrCreateCertificate } from './certs.ts';
 import type { SandboxService } from './http.ts';
 import { sendText } from './http.ts';
+import { campusServices } from './services.ts';
 import { staticAppService } from './staticApp.ts';
 
 export interface SandboxOptions {

@@ -1,0 +1,17 @@
+import type { SandboxService } from './http.ts';
+
+export interface SandboxContext {
+  /** The development domain, e.g. "xalvern.localhost". */
+  domain: string;
+  port: number;
+  /** `https://<name>.<domain>:<port>` */
+  host(name: string): string;
+}
+
+/**
+ * The stand-in campus servers. Each area adds one factory line here; the first service whose
+ * `hosts` names a request's host answers it, and the app's web build answers the rest.
+ */
+export function campusServices(_ctx: SandboxContext): SandboxService[] {
+  return [];
+}
