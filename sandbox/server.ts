@@ -15,13 +15,17 @@ export interface SandboxOptions {
 /** The stand-in campus servers and the app's web build, on loopback only. */
 export async function startSandbox(options: SandboxOptions) {
   const tls = loadOrCreateCertificate(join(import.meta.dirname, '.certs'), options.domain);
-  const services: SandboxService[] = [];
+  const ctx = {
+    domain: options.domain,
+    port: options.port,
+    host: (name: string) => `https://${name}.${options.domain}:${options.port}`,
+  };
   const app = staticAppService(options.distDir, [
     'localhost',
     '127.0.0.1',
     `app.${options.domain}`,
   ]);
-  services.push(app);
+  const services: SandboxService[] = [...campusServices(ctx), app];
 
   const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
     const hostHeader = req.headers.host ?? 'localhost';

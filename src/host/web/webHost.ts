@@ -1,3 +1,4 @@
+import { installPlatformWebHost } from './platformHost';
 /**
  * The web build's native host. Each area's browser stand-in lives in its own module here
  * and is installed below; a channel nobody registered answers with a missing implementation.
@@ -8,4 +9,5 @@ export function installWebHost(): void {
   if (installed) return;
   installed = true;
   // Area hosts, one line each:
+  installPlatformWebHost();
 }

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppCacheCleaner } from '../../core/platform/appCacheCleaner';
+import { LocalAuthSecurityAuthenticator } from '../../core/platform/localAuthSecurityAuthenticator';
+import { NativeHost } from '../../core/platform/nativeHost';
+import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
+import { XalUrlLauncher } from '../../core/platform/xalUrlLauncher';
+import { PlatformDevPanel, platformWebState, registerPlatformWebChannels } from './platformHost';
+import { registerWebContainerDataClearer } from './webContainerData';
+
+const opened: string[] = [];
+let openTabAnswer = true;
+let remove: () => void;
+let printed: jest.SpyInstance;
+
+beforeEach(() => {
+  opened.length = 0;
+  openTabAnswer = true;
+  remove = registerPlatformWebChannels({
+    openTab: (url) => {
+      opened.push(url);
+      return openTabAnswer;
+    },
+    now: () => Date.UTC(2026, 11, 21, 8, 30),
+  });
+  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  remove();
+  NativeHost.clear();
+  platformWebState.reset();
+  printed.mockRestore();
+});
+
+describe('the web build’s platform channels', () => {
+  test('app_info answers the web build’s version', async () => {
+    const info = await new XalAppInfoReader().read();
+    expect(info.versionName).not.toBe('');
+    expect(info.buildNumber).toBe('1');
+    expect(info.platform).toBe('android');
+  });
+
+  test.each<[string, boolean, string[]]>([
+    ['https://news.xalvern.localhost/a', true, ['https://news.xalvern.localhost/a']],
+    ['http://example.org/', true, ['http://example.org/']],
+    ['not a url', false, []],
+  ])('openUrl %s', async (url, answer, tabs) => {
+    expect(await new XalUrlLauncher().openExternal(url)).toBe(answer);
+    expect(opened).toEqual(tabs);
+    expect(platformWebState.getRecords()).toEqual([]);
+  });
+
+  test('a blocked pop-up answers false', async () => {
+    openTabAnswer = false;
+    expect(await new XalUrlLauncher().openExternal('https://x.org/')).toBe(false);
+  });
+
+  test('other schemes are recorded, not opened, and shown in the panel', async () => {
+    await render(<PlatformDevPanel />);
+    expect(screen.getByTestId('dev_platform_launches_empty')).toBeTruthy();
+    await act(async () => {
+      expect(
+        await new XalUrlLauncher().openExternal('alipays://platformapi/startapp?appId=1'),
+      ).toBe(true);
+    });
+    expect(opened).toEqual([]);
+    expect(screen.getByTestId('dev_platform_launch_0')).toHaveTextContent(
+      /alipays:\/\/platformapi\/startapp\?appId=1/,
+    );
+  });
+
+  test('clearLogoutData is true only when every web container clearer succeeded', async () => {
+    const ok = registerWebContainerDataClearer(async () => undefined);
+    expect(await new AppCacheCleaner().clearLogoutData()).toBe(true);
+    const bad = registerWebContainerDataClearer(() => Promise.reject(new Error('no')));
+    expect(await new AppCacheCleaner().clearLogoutData()).toBe(false);
+    ok();
+    bad();
+  });
+});
+
+describe('device authentication picked in the panel', () => {
+  test.each<[string, string, number]>([
+    ['success', 'success', 0],
+    ['failed', 'failed', 0],
+    ['unavailable', 'unavailable', 0],
+    ['platformError', 'unavailable', 1],
+  ])('%s → %s', async (choice, outcome, lines) => {
+    await render(<PlatformDevPanel />);
+    await fireEvent.press(screen.getByTestId(`dev_platform_auth_${choice}`));
+    expect(screen.getByTestId(`dev_platform_auth_${choice}`)).toBeChecked();
+    expect(await new LocalAuthSecurityAuthenticator().authenticate('r')).toBe(outcome);
+    expect(printed).toHaveBeenCalledTimes(lines);
+  });
+
+  test('the panel shows the app version it reads', async () => {
+    await render(<PlatformDevPanel />);
+    expect(await screen.findByTestId('dev_platform_app_info')).toHaveTextContent(
+      /^Version .+ \(build 1, android\)$/,
+    );
+  });
+});
