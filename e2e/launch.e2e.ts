@@ -15,9 +15,9 @@ test('the address the main command prints shows the first page', async () => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(baseUrl);
-  await page.waitForSelector(byTestId('launch_placeholder_page'), { timeout: 30_000 });
+  await page.waitForSelector(byTestId('launch_gate_page'), { timeout: 30_000 });
   assert.equal(await page.title(), '岚川大学');
-  assert.match(await page.locator(byTestId('launch_placeholder_page')).innerText(), /岚川大学/);
+  assert.match(await page.locator(byTestId('launch_gate_page')).innerText(), /岚川大学/);
   await session.screenshot('launch');
   assert.deepEqual(errors, []);
 });

@@ -1,4 +1,6 @@
 import type { SandboxService } from './http.ts';
+import { echoService } from './echo.ts';
+import { hubService } from './hub/hubService.ts';
 
 export interface SandboxContext {
   /** The development domain, e.g. "xalvern.localhost". */
@@ -12,6 +14,6 @@ export interface SandboxContext {
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
  * `hosts` names a request's host answers it, and the app's web build answers the rest.
  */
-export function campusServices(_ctx: SandboxContext): SandboxService[] {
-  return [];
+export function campusServices(ctx: SandboxContext): SandboxService[] {
+  return [hubService(ctx), echoService(ctx)];
 }

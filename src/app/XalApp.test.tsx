@@ -1,6 +1,9 @@
 import { render, screen, act } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
-import { AppState, Text } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
+import { AppPlatform } from '../core/platform/appPlatform';
+import { fontScaleDependenciesProvider } from '../core/theme/fontScale';
+import { MemorySecureStorage } from '../core/storage/memorySecureStorage';
 import { FakeNativeHost } from '../host/testing/fakeHost';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
 import { XalApp } from './XalApp';
@@ -19,11 +22,35 @@ describe('XalApp', () => {
         <XalApp />
       </Provider>,
     );
-    expect(await screen.findByTestId('launch_placeholder_page')).toBeTruthy();
+    expect(await screen.findByTestId('launch_gate_page')).toBeTruthy();
     expect(store.get(homeDesktopShortcutProvider)).toBe('certification');
     await act(() => host.callApp('desktop_shortcut', 'onShortcut', 'otp'));
     expect(store.get(homeDesktopShortcutProvider)).toBe('otp');
     expect(AppState.addEventListener).toBeDefined();
+  });
+
+  test('draws at 1.0 while the font scale loads, then at the stored scale', async () => {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => null);
+    let answer: (v: string) => void = () => undefined;
+    const store = createStore();
+    store.set(fontScaleDependenciesProvider, {
+      platform: AppPlatform.android,
+      preferences: {
+        readString: () => new Promise((resolve) => (answer = resolve)),
+        writeString: async () => undefined,
+      },
+      harmonyStore: new MemorySecureStorage(),
+    });
+    await render(
+      <Provider store={store}>
+        <XalApp />
+      </Provider>,
+    );
+    const size = () => StyleSheet.flatten(screen.getByText('此页面尚未建成').props.style).fontSize;
+    await screen.findByTestId('launch_gate_page');
+    expect(size()).toBe(16);
+    await act(async () => answer('1.3'));
+    expect(size()).toBeCloseTo(16 * 1.3);
   });
 
   test('stops the shortcut channel when it unmounts', async () => {

@@ -1,44 +1,45 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { XalDesktopShortcutChannel } from '../core/platform/xalDesktopShortcutChannel';
+import { currentFontScaleProvider } from '../core/theme/fontScale';
+import { TextScaleProvider } from '../core/theme/textScale';
+import { useXalTheme } from '../core/theme/xalTheme';
 import { systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
+import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
 import { AppLifecycleRule } from './lifecycle/appLifecycleRule';
 import { subscribeAppLifecycle } from './lifecycle/appLifecycleSource';
-import { LaunchPlaceholderPage } from './LaunchPlaceholderPage';
-import { XalErrorBoundary } from './XalErrorBoundary';
+import { AppRouterHost } from './router/AppRouterHost';
+import { appRouterProvider } from './router/appRouterProvider';
+import { resetWebAddress } from './router/webAddress';
 
-export const APP_TITLE = '岚川大学';
+const l10n = AppLocalizations.of();
+export const APP_TITLE = l10n.appTitle;
 
-const Stack = createStackNavigator();
-
-function Launch() {
-  return (
-    <XalErrorBoundary>
-      <LaunchPlaceholderPage />
-    </XalErrorBoundary>
-  );
-}
+// Read before the first render: no address opens an inner page.
+resetWebAddress();
 
 /** The app shell: the router host, the life-cycle rule and the desktop shortcuts. */
 export function XalApp({ clock = systemClock }: { clock?: Clock }) {
   const store = useStore();
   useAppShellEffects(store, clock);
+  const router = useAtomValue(appRouterProvider);
+  // The stored font scale, or 1.0 while it loads or when it cannot be read.
+  const textScale = useAtomValue(currentFontScaleProvider);
+  const theme = useXalTheme();
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={Launch} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DevPanelHost />
-      </View>
+      <AppLocalizationsProvider value={l10n}>
+        <TextScaleProvider scale={textScale}>
+          <View style={[styles.root, { backgroundColor: theme.pageBackground }]}>
+            <AppRouterHost router={router} title={APP_TITLE} />
+            <DevPanelHost />
+          </View>
+        </TextScaleProvider>
+      </AppLocalizationsProvider>
     </SafeAreaProvider>
   );
 }
@@ -63,4 +64,4 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock): v
   }, [store, clock]);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ root: { flex: 1 } });

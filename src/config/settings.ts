@@ -10,6 +10,33 @@ export interface AppSettings {
   readonly applicationId: string;
   /** The registrable domain under which all of the university's hosts lie. */
   readonly universityDomain: string;
+  /** Ports the university's web hosts serve on besides the scheme's default (development only). */
+  readonly universityWebPorts: readonly number[];
+  /** Base addresses that the HTTP clients' head keys select. */
+  readonly hubBaseUrl: string;
+  readonly portalBaseUrl: string;
+  readonly itsBaseUrl: string;
+  readonly msspBaseUrl: string;
+  readonly aedBaseUrl: string;
+  readonly cloudAiBaseUrl: string;
+  readonly aiBaseUrl: string;
+  readonly assistantBaseUrl: string;
+  /** Per-phase time-outs of every HTTP client, in milliseconds. */
+  readonly httpConnectTimeoutMs: number;
+  readonly httpSendTimeoutMs: number;
+  readonly httpReceiveTimeoutMs: number;
+  /**
+   * The campus payment, campus card and campus QR-code services, and WeChat Pay's H5 checkout:
+   * host names (with a port only in development).
+   */
+  readonly campusPaymentHost: string;
+  readonly campusCardHost: string;
+  readonly campusQrCodeHost: string;
+  readonly wechatPayCheckoutHost: string;
+  /** The https address of the payment app's download page. */
+  readonly paymentAppDownloadUrl: string;
+  /** The identity service's RSA public key (PEM, SubjectPublicKeyInfo) that encrypts passwords. */
+  readonly identityPublicKeyPem: string;
 }
 
 interface ExtraConfig {
@@ -27,7 +54,11 @@ const extra = readExtra();
 
 /** The sandbox's development domain; every `*.localhost` name reaches the loopback address. */
 export const devDomain = extra.devDomain ?? 'xalvern.localhost';
-export const devPort = extra.devPort ?? 8443;
+// The web build is served by the sandbox itself, so the page's own port names the sandbox
+// (the build-time value can be stale in the bundler's cache).
+const pagePort =
+  typeof location !== 'undefined' && location.port ? Number(location.port) : undefined;
+export const devPort = pagePort ?? extra.devPort ?? 8443;
 
 /** A development host of the sandbox, such as `devHost('hub')`. */
 export function devHost(name: string): string {
@@ -37,6 +68,35 @@ export function devHost(name: string): string {
 const defaults: AppSettings = {
   applicationId: 'cn.edu.xalvern.app',
   universityDomain: devDomain,
+  universityWebPorts: [devPort],
+  hubBaseUrl: devHost('hub'),
+  portalBaseUrl: devHost('portal'),
+  itsBaseUrl: devHost('its'),
+  msspBaseUrl: `http://mssp.${devDomain}:10006`,
+  aedBaseUrl: devHost('aed'),
+  cloudAiBaseUrl: devHost('cloudai'),
+  aiBaseUrl: `http://ai.${devDomain}:5005`,
+  assistantBaseUrl: devHost('assistant'),
+  httpConnectTimeoutMs: 15_000,
+  httpSendTimeoutMs: 15_000,
+  httpReceiveTimeoutMs: 15_000,
+  campusPaymentHost: `pay.${devDomain}:${devPort}`,
+  campusCardHost: `card.${devDomain}:${devPort}`,
+  campusQrCodeHost: `qrcode.${devDomain}:${devPort}`,
+  wechatPayCheckoutHost: `wxpay.localhost:${devPort}`,
+  paymentAppDownloadUrl: `https://alipay.localhost:${devPort}/download`,
+  // The sandbox hub's own development key; a campus build supplies the service's key.
+  identityPublicKeyPem: [
+    '-----BEGIN PUBLIC KEY-----',
+    'MIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA3l1GLRdhw+z48PaeGAyc',
+    'rECga5cvYr8Il88cvF7hJi94y0jPJ7Wyqe6UBTpV9EArMMZa78KI5CH3fWW0pMom',
+    'yG+SJNNfn24Ui4kWMyvKluvKAYgr/rZ+Msl+BDvd4mDXcoaCwpL1D2uDhN+i0xXn',
+    'S+yF3SaI3gb1F3P6yLzD6HquuSpRMoZpjWL78ACYdrf4agLfwKMf9f5by558RNBz',
+    'D5uWw6WktZs+tEFbE/d4eI3Gc0bYtQeMWFZnTz61rlJMXK5SmGAkCYiXUcDwWDJU',
+    'oI2HxJzXBzWHoH4Ar8Y43BjvheIZrAUUdXiHyouKoF1p/jd2a25LO2f+lPs+eK9i',
+    'GQIDAQAB',
+    '-----END PUBLIC KEY-----',
+  ].join('\n'),
 };
 
 export const settings: AppSettings = Object.freeze({ ...defaults, ...(extra.settings ?? {}) });

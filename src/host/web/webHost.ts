@@ -1,4 +1,9 @@
+import { installFaceWebHost } from './faceHost';
+import { installLoginWebHost } from './loginHost';
+import { installComponentsWebHost } from './componentsHost';
 import { installPlatformWebHost } from './platformHost';
+import { installRoutesWebHost } from './routesHost';
+import { installWebviewServicesWebHost } from './webviewServicesHost';
 /**
  * The web build's native host. Each area's browser stand-in lives in its own module here
  * and is installed below; a channel nobody registered answers with a missing implementation.
@@ -9,5 +14,10 @@ export function installWebHost(): void {
   if (installed) return;
   installed = true;
   // Area hosts, one line each:
+  installFaceWebHost();
+  installLoginWebHost();
   installPlatformWebHost();
+  installComponentsWebHost();
+  installRoutesWebHost();
+  installWebviewServicesWebHost();
 }

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+
+let session: Session;
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+
+interface Layer {
+  opacity: number;
+  transform: string;
+  origin: string;
+}
+
+/** Samples, every frame for `ms`, the opacity and transform of each ancestor of an element. */
+async function sampleLayers(
+  testId: string,
+  ms: number,
+  act: () => Promise<void>,
+): Promise<Layer[][]> {
+  const { page } = session;
+  await page.evaluate(
+    ({ selector, duration }) => {
+      const samples: { opacity: number; transform: string; origin: string }[][] = [];
+      (window as unknown as { __samples: typeof samples }).__samples = samples;
+      const start = performance.now();
+      const tick = () => {
+        const el = document.querySelector(selector);
+        if (el) {
+          const layers = [];
+          for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
+            const cs = getComputedStyle(n);
+            layers.push({
+              opacity: Number(cs.opacity),
+              transform: cs.transform,
+              origin: cs.transformOrigin,
+            });
+          }
+          samples.push(layers);
+        }
+        if (performance.now() - start < duration) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { selector: byTestId(testId), duration: ms },
+  );
+  await act();
+  await page.waitForTimeout(ms + 100);
+  return page.evaluate(() => (window as unknown as { __samples: Layer[][] }).__samples);
+}
+
+function scaleOf(transform: string): number {
+  const m = /^matrix\(([-\d.e]+),/.exec(transform);
+  return m ? Number(m[1]) : 1;
+}
+
+test('loading an inner address starts the app at "/"', async () => {
+  const { page } = session;
+  await page.goto(new URL('home/otp?x=1#frag', baseUrl).href);
+  await page.waitForSelector(byTestId('launch_gate_page'), { timeout: 30_000 });
+  assert.equal(await page.locator(byTestId('home_otp_page')).count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(new URL(page.url()).search, '');
+});
+
+test('a route opens with the app transition and goes back', async () => {
+  const { page } = session;
+  await page.goto(baseUrl);
+  await page.waitForSelector(byTestId('launch_gate_page'), { timeout: 30_000 });
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.waitForSelector(byTestId('dev_panel_section_routes'));
+
+  const samples = await sampleLayers('home_otp_page', 450, () =>
+    page.click(byTestId('dev_route_home_otp')),
+  );
+  assert.ok(samples.length > 3, 'the page was sampled while it came in');
+  // Somewhere above the page a layer fades in while it shrinks from 1.1 to 1.0, anchored 20 % in.
+  const moving = samples
+    .flat()
+    .filter((l) => l.opacity > 0 && l.opacity < 1 && scaleOf(l.transform) > 1.001);
+  assert.ok(moving.length > 0, 'a layer was seen mid-transition');
+  for (const l of moving) assert.ok(scaleOf(l.transform) <= 1.1 + 1e-6);
+  const width = await page.evaluate(() => window.innerWidth);
+  assert.ok(
+    moving.some((l) => Math.abs(parseFloat(l.origin) - 0.2 * width) < 2),
+    `anchored 20 % from the left: ${moving[0].origin}`,
+  );
+  const rest = samples[samples.length - 1];
+  assert.ok(
+    rest.every((l) => l.opacity === 1 && scaleOf(l.transform) === 1),
+    'at rest after 300 ms',
+  );
+  assert.equal(new URL(page.url()).pathname, '/', 'the address does not change');
+
+  await page.click(byTestId('dev_panel_close'));
+  const barColour = await page
+    .locator(`${byTestId('home_otp_page')} ${byTestId('xal_base_nav')}`)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(barColour, 'rgb(143, 0, 11)');
+  await session.screenshot('routes_home_otp');
+
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_routes_back'));
+  await page.waitForSelector(byTestId('home_otp_page'), { state: 'detached', timeout: 5_000 });
+  await page.waitForSelector(byTestId('dev_routes_status'));
+  assert.match(
+    await page.locator(byTestId('dev_routes_status')).innerText(),
+    /\/home\/otp closed with undefined/,
+  );
+  assert.equal(new URL(page.url()).pathname, '/');
+});

@@ -1,0 +1,173 @@
+import { encodeFormBody } from '../../src/core/network/formEncoding';
+import { buildGrantPayload, GrantMode } from '../../src/features/login/data/grantPayload';
+import { XalPasswordEncryptor } from '../../src/features/login/data/xalPasswordEncryptor';
+import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  HubState,
+  SLOW_ANSWER_MS,
+  type HubAnswer,
+} from './hubState.ts';
+
+const encrypt = new XalPasswordEncryptor().encrypt;
+const UA = 'XALANDROID1.0_MOfB_ID';
+
+/** One browser: keeps the hub cookie across requests. */
+class Client {
+  cookie: string | null = null;
+  printed: string[] = [];
+  constructor(readonly hub: HubState) {}
+
+  send(method: string, path: string, body = '', headers: Record<string, string> = {}): HubAnswer {
+    const answer = this.hub.handle({ method, path, headers, cookie: this.cookie, body });
+    if (answer.setCookie) this.cookie = answer.setCookie;
+    return answer;
+  }
+  grant(mode: GrantMode, password = DEMO_PASSWORD, account = DEMO_ACCOUNT) {
+    const d = buildGrantPayload(account, encrypt(password), mode, UA);
+    return this.send('POST', '/Hub/grantv3', encodeFormBody({ d })).body;
+  }
+  form(path: string, fields: Record<string, string>) {
+    return this.send('POST', path, encodeFormBody(fields)).body;
+  }
+  json(path: string, body: Record<string, unknown> = {}) {
+    return this.send('POST', path, JSON.stringify(body)).body;
+  }
+}
+
+const face = { s_key: 'K', device_id: 'D', app: 'A', data: 'X' };
+const sdk = {
+  sdk_version: '4',
+  face_field: 'age,beauty,expression,face_shape,gender,glasses,landmark,quality,face_type,spoofing',
+  option: 'COMMON',
+  ...face,
+};
+
+let hub: HubState;
+let printed: string[];
+beforeEach(() => {
+  printed = [];
+  hub = new HubState(devIdentityPrivateKeyPem, (line) => printed.push(line));
+});
+
+describe('sandbox hub', () => {
+  test('signs the demo account in with a cookie, and exchanges each token kind', () => {
+    const client = new Client(hub);
+    const answer = client.grant(GrantMode.password);
+    expect(answer).toMatchObject({ userInfo: { identityId: DEMO_ACCOUNT } });
+    expect(answer).not.toHaveProperty('error_code');
+    expect(client.cookie).not.toBeNull();
+    for (const path of ['/Hub/accessv1', '/Hub/accessCardv1', '/Hub/accessqrcodev1']) {
+      expect(client.form(path, { g: String(answer.grantToken) })).toHaveProperty('accessToken');
+    }
+    expect(client.form('/Hub/accessv1', { g: 'unknown' })).toMatchObject({ error_code: '4' });
+  });
+
+  test.each([
+    ['wrongPassword', '2', '用户名或密码错误'],
+    ['blocked', '3', expect.stringContaining('冻结')],
+    ['smsRequired', '101', expect.any(String)],
+  ] as const)('scenario %s answers code %s', (scenario, code, message) => {
+    hub.setScenario(scenario);
+    expect(new Client(hub).grant(GrantMode.password)).toEqual({
+      error_code: code,
+      error_msg: message,
+    });
+  });
+
+  test('a wrong password is refused in every scenario', () => {
+    expect(new Client(hub).grant(GrantMode.password, 'wrong')).toMatchObject({ error_code: '2' });
+  });
+
+  test('slow answers are delayed and a server error is HTTP 500', () => {
+    hub.setScenario('slow');
+    expect(new Client(hub).send('GET', '/Hub/logout').delayMs).toBe(SLOW_ANSWER_MS);
+    hub.setScenario('serverError');
+    expect(new Client(hub).send('GET', '/Hub/logout').status).toBe(500);
+  });
+
+  test('a head key that reached the hub is refused', () => {
+    expect(new Client(hub).send('GET', '/Hub/logout', '', { headkey: 'grantToken' }).status).toBe(
+      400,
+    );
+  });
+
+  test('SMS required: the code verified on the same cookie activates the challenge grant', () => {
+    hub.setScenario('smsRequired');
+    const client = new Client(hub);
+    expect(client.grant(GrantMode.password).error_code).toBe('101');
+    const challenge = client.grant(GrantMode.sms);
+    expect(printed.at(-1)).toContain(hub.lastSmsCode);
+    expect(
+      new Client(hub).form('/Hub/verify_authencode', { c: hub.lastSmsCode ?? '' }),
+    ).toMatchObject({
+      success: false,
+    });
+    expect(client.form('/Hub/verify_authencode', { c: hub.lastSmsCode ?? '' })).toEqual({
+      success: true,
+    });
+    expect(client.form('/Hub/accessv1', { g: String(challenge.grantToken) })).toHaveProperty(
+      'accessToken',
+    );
+  });
+
+  test('face required: SMS is refused, the face check lets the repeated sign-in through', () => {
+    hub.setScenario('faceRequired');
+    const client = new Client(hub);
+    expect(client.grant(GrantMode.password).error_code).toBe('101');
+    expect(client.grant(GrantMode.sms).error_code).toBe('3');
+    expect(client.json('/Hub/verify_face_post_login', sdk)).toEqual({});
+    expect(client.grant(GrantMode.password)).toHaveProperty('grantToken');
+  });
+
+  test('blocked: face check, block information, unblock with a new password, sign in', () => {
+    hub.setScenario('blocked');
+    const client = new Client(hub);
+    expect(client.json('/Hub/unblock', { newPwd: 'N3wPassword' }).error_code).toBe('3');
+    expect(client.json('/Hub/verify_face_no_idcard', { ...sdk, uid: DEMO_ACCOUNT })).toEqual({});
+    expect(client.send('GET', '/Hub/blockinfo').body).toMatchObject({
+      rows: [{ blockType: '普通封禁', canUnblock: 1 }],
+    });
+    expect(client.json('/Hub/unblock', { newPwd: 'N3wPassword' })).toEqual({});
+    expect(client.send('GET', '/Hub/blockinfo').body).toMatchObject({ rows: [], block_code: '0' });
+    expect(client.grant(GrantMode.password, 'N3wPassword')).toHaveProperty('grantToken');
+  });
+
+  test('phone binding before sign-in needs the face, then the code', () => {
+    const client = new Client(hub);
+    expect(client.json('/Hub/sendphone_before_login', { phone: '13900001111' }).success).toBe(
+      false,
+    );
+    client.json('/Hub/verify_face_idcard', {
+      skey: 'K',
+      x_device_id: 'D',
+      app: 'A',
+      data: 'X',
+      name: '林晓岚',
+      id_card_number: '11010120000101001X',
+      uid: DEMO_ACCOUNT,
+      sec_level: 'lite',
+    });
+    expect(client.json('/Hub/sendphone_before_login', { phone: '13900001111' })).toEqual({
+      success: true,
+    });
+    expect(client.json('/Hub/registerphone_before_login')).toEqual({ success: false });
+    expect(client.form('/Hub/verifyphone', { c: hub.lastSmsCode ?? '' })).toEqual({
+      success: true,
+    });
+    expect(client.json('/Hub/registerphone_before_login')).toEqual({ success: true });
+  });
+
+  test('signed in: face with image, photo update, password reset, then sign-out ends the grant', () => {
+    const client = new Client(hub);
+    const grant = String(client.grant(GrantMode.password).grantToken);
+    expect(client.json('/Hub/update_photo').error_code).toBe('3');
+    expect(client.json('/Hub/verify_face_post_login_with_image', sdk)).toHaveProperty('dec_image');
+    expect(client.json('/Hub/update_photo')).toEqual({});
+    expect(client.json('/Hub/reset_passwd_v1', { password: 'Another1' })).toEqual({});
+    expect(client.send('GET', '/Hub/logout').body).toEqual({ success: true });
+    expect(client.form('/Hub/accessv1', { g: grant })).toMatchObject({ error_code: '4' });
+    expect(client.grant(GrantMode.renewal, 'Another1')).toHaveProperty('grantToken');
+  });
+});

@@ -1,0 +1,517 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import forge from 'node-forge';
+
+/** The switchable behaviours of the demo account's sign-in. */
+export const HUB_SCENARIOS = [
+  'normal',
+  'smsRequired',
+  'faceRequired',
+  'blocked',
+  'wrongPassword',
+  'slow',
+  'serverError',
+] as const;
+export type HubScenario = (typeof HUB_SCENARIOS)[number];
+
+export function isHubScenario(value: unknown): value is HubScenario {
+  return typeof value === 'string' && (HUB_SCENARIOS as readonly string[]).includes(value);
+}
+
+/** Longer than the app's 3 s launch limit. */
+export const SLOW_ANSWER_MS = 5000;
+
+export interface HubAccount {
+  account: string;
+  password: string;
+  phone: string;
+  idCardName: string;
+  idCardNumber: string;
+  blocked: boolean;
+  profile: Record<string, string>;
+}
+
+export const DEMO_ACCOUNT = '07346528';
+export const DEMO_PASSWORD = 'Xalvern@2026';
+/** The grant that the web build's "previous app" hands over for the demo account. */
+export const LEGACY_DEMO_GRANT = 'legacy-demo-grant';
+
+function demoAccount(): HubAccount {
+  return {
+    account: DEMO_ACCOUNT,
+    password: DEMO_PASSWORD,
+    phone: '13800007346',
+    idCardName: '林晓岚',
+    idCardNumber: '11010120000101001X',
+    blocked: false,
+    profile: {
+      name: '林晓岚',
+      status: '在读',
+      identityId: DEMO_ACCOUNT,
+      deptId: '0315',
+      dept: '信息科学与技术学院',
+      identityType: '学生',
+      detailType: '本科生',
+      identityStatus: '正常',
+      campus: '北校区',
+    },
+  };
+}
+
+interface Grant {
+  account: string;
+  /** False for an SMS challenge until its code is verified. */
+  active: boolean;
+  cookie: string;
+}
+
+interface PendingSms {
+  account: string;
+  code: string;
+  grantToken: string;
+}
+
+/** What one hub cookie has been through: pending SMS, face and recovery state. */
+interface CookieState {
+  lastAccount: string | null;
+  /** Accounts whose second factor this cookie has passed. */
+  secondFactorPassed: Set<string>;
+  /** The account that was asked for a second factor on this cookie. */
+  secondFactorPending: string | null;
+  pendingSms: PendingSms | null;
+  /** The account whose face was verified before sign-in. */
+  faceVerifiedUid: string | null;
+  postLoginFaceVerified: boolean;
+  phoneCode: { phone: string; code: string; verified: boolean } | null;
+}
+
+export interface HubRequest {
+  method: string;
+  path: string;
+  /** Lower-case header names. */
+  headers: Readonly<Record<string, string | undefined>>;
+  /** The hub cookie's value, when the request carried one. */
+  cookie: string | null;
+  body: string;
+}
+
+export interface HubAnswer {
+  status: number;
+  body: Record<string, unknown>;
+  /** A new hub cookie to set. */
+  setCookie?: string;
+  delayMs?: number;
+}
+
+export const HUB_COOKIE = 'XALHUB_SESSION';
+
+const FACE_FIELD =
+  'age,beauty,expression,face_shape,gender,glasses,landmark,quality,face_type,spoofing';
+// A 1×1 PNG, the stand-in for the enrolled face photo.
+const FACE_IMAGE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+const PAYLOAD_PART = /^[A-Za-z0-9\-._~%+]*$/;
+
+function fail(code: string, msg: string): HubAnswer {
+  return { status: 200, body: { error_code: code, error_msg: msg } };
+}
+
+function ok(body: Record<string, unknown> = {}): HubAnswer {
+  return { status: 200, body };
+}
+
+function token(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function decodePart(part: string): string {
+  return decodeURIComponent(part.replace(/\+/g, ' '));
+}
+
+function mask(account: string): string {
+  return account.length > 4 ? `${account.slice(0, 2)}****${account.slice(-2)}` : '****';
+}
+
+export interface HubLogEntry {
+  at: string;
+  line: string;
+}
+
+/**
+ * The identity hub's stand-in, as plain state: answers each request of the sign-in contract.
+ * The HTTP wrapper supplies cookie, headers and body and sends the answer.
+ */
+export class HubState {
+  scenario: HubScenario = 'normal';
+  readonly accounts = new Map<string, HubAccount>();
+  private readonly grants = new Map<string, Grant>();
+  private readonly accessTokens = new Map<string, { account: string; kind: string }>();
+  private readonly cookies = new Map<string, CookieState>();
+  private readonly privateKey: forge.pki.rsa.PrivateKey;
+  readonly log: HubLogEntry[] = [];
+  lastSmsCode: string | null = null;
+  lastDeviceInfo: string | null = null;
+
+  private readonly print: (line: string) => void;
+
+  constructor(privateKeyPem: string, print: (line: string) => void = (line) => console.log(line)) {
+    this.print = print;
+    this.privateKey = forge.pki.privateKeyFromPem(privateKeyPem);
+    this.reset();
+  }
+
+  reset(): void {
+    this.scenario = 'normal';
+    this.accounts.clear();
+    const demo = demoAccount();
+    this.accounts.set(demo.account, demo);
+    this.grants.clear();
+    this.grants.set(LEGACY_DEMO_GRANT, { account: demo.account, active: true, cookie: '' });
+    this.accessTokens.clear();
+    this.cookies.clear();
+    this.log.length = 0;
+    this.lastSmsCode = null;
+    this.lastDeviceInfo = null;
+  }
+
+  setScenario(scenario: HubScenario): void {
+    this.scenario = scenario;
+    const demo = this.accounts.get(DEMO_ACCOUNT);
+    if (demo) demo.blocked = scenario === 'blocked';
+    this.note(`scenario ${scenario}`);
+  }
+
+  /** Snapshot for the control endpoint and the development page. */
+  describe(): Record<string, unknown> {
+    return {
+      scenario: this.scenario,
+      scenarios: HUB_SCENARIOS,
+      demoAccount: DEMO_ACCOUNT,
+      lastSmsCode: this.lastSmsCode,
+      lastDeviceInfo: this.lastDeviceInfo,
+      activeGrants: [...this.grants.values()].filter((g) => g.active).length,
+      log: this.log.slice(-30),
+    };
+  }
+
+  handle(request: HubRequest): HubAnswer {
+    // The head key picks the server inside the app and must never leave it.
+    if (request.headers['headkey'] !== undefined) {
+      return { status: 400, body: fail('400', 'headKey header reached the hub').body };
+    }
+    let cookie = request.cookie && this.cookies.has(request.cookie) ? request.cookie : null;
+    let setCookie: string | undefined;
+    if (!cookie) {
+      cookie = token();
+      this.cookies.set(cookie, {
+        lastAccount: null,
+        secondFactorPassed: new Set(),
+        secondFactorPending: null,
+        pendingSms: null,
+        faceVerifiedUid: null,
+        postLoginFaceVerified: false,
+        phoneCode: null,
+      });
+      setCookie = cookie;
+    }
+    const state = this.cookies.get(cookie)!;
+    let answer: HubAnswer;
+    if (this.scenario === 'serverError') {
+      answer = { status: 500, body: { error_code: '500', error_msg: '服务器内部错误' } };
+    } else {
+      answer = this.route(request, cookie, state);
+    }
+    if (setCookie && answer.status >= 200 && answer.status < 300) answer.setCookie = setCookie;
+    if (this.scenario === 'slow') answer.delayMs = SLOW_ANSWER_MS;
+    this.note(`${request.method} ${request.path} → ${answer.status} ${summary(answer.body)}`);
+    return answer;
+  }
+
+  private route(request: HubRequest, cookie: string, state: CookieState): HubAnswer {
+    const key = `${request.method} ${request.path}`;
+    switch (key) {
+      case 'POST /Hub/grantv3':
+        return this.grant(request, cookie, state);
+      case 'POST /Hub/verify_authencode':
+        return this.verifySms(form(request).get('c') ?? '', state);
+      case 'POST /Hub/verifyphone':
+        return this.verifyPhone(form(request).get('c') ?? '', state);
+      case 'POST /Hub/accessv1':
+        return this.access(form(request).get('g') ?? '', 'normal');
+      case 'POST /Hub/accessCardv1':
+        return this.access(form(request).get('g') ?? '', 'card');
+      case 'POST /Hub/accessqrcodev1':
+        return this.access(form(request).get('g') ?? '', 'qrcode');
+      case 'GET /Hub/logout':
+        return this.logout(cookie);
+      case 'POST /Hub/unblock':
+        return this.unblock(json(request), state);
+      case 'POST /Hub/sendphone_before_login':
+        return this.sendPhone(json(request), state);
+      case 'POST /Hub/registerphone_before_login':
+        return this.registerPhone(state);
+      case 'POST /Hub/reset_passwd_v1':
+        return this.resetPassword(json(request), cookie, state);
+      case 'GET /Hub/blockinfo':
+        return this.blockInfo(state);
+      case 'POST /Hub/verify_face_no_idcard':
+        return this.faceBeforeLogin(json(request), state, false);
+      case 'POST /Hub/verify_face_idcard':
+        return this.faceBeforeLogin(json(request), state, true);
+      case 'POST /Hub/verify_face_post_login':
+        return this.facePostLogin(json(request), cookie, state, false);
+      case 'POST /Hub/verify_face_post_login_with_image':
+        return this.facePostLogin(json(request), cookie, state, true);
+      case 'POST /Hub/update_photo':
+        return this.signedInAccount(cookie) && state.postLoginFaceVerified
+          ? ok()
+          : fail('3', '请先完成人脸验证');
+      default:
+        return { status: 404, body: fail('404', `No such hub request: ${key}`).body };
+    }
+  }
+
+  private grant(request: HubRequest, cookie: string, state: CookieState): HubAnswer {
+    const d = form(request).get('d');
+    if (d === null) return fail('400', '缺少参数 d');
+    const parts = d.split(' ');
+    if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) {
+      return fail('400', '参数 d 的编码不正确');
+    }
+    const [account, cipher, mode, deviceInfo] = parts.map(decodePart);
+    this.lastDeviceInfo = deviceInfo;
+    const password = this.decrypt(cipher);
+    if (password === null) return fail('400', '密码密文无法解密');
+    const user = this.accounts.get(account.trim());
+    state.lastAccount = account.trim();
+    if (!user || user.password !== password || this.scenario === 'wrongPassword') {
+      return fail('2', '用户名或密码错误');
+    }
+    if (user.blocked) return fail('3', '账号已冻结，请点击“无法登录”进行人脸验证后自助解封');
+    if (mode === '1') return this.smsChallenge(user, cookie, state);
+    if (mode === '0') return this.issueGrant(user, cookie);
+    if (mode !== '3') return fail('400', `未知的模式 ${mode}`);
+    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
+    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
+      state.secondFactorPending = user.account;
+      return fail('101', '当前登录需要短信认证或人脸认证');
+    }
+    return this.issueGrant(user, cookie);
+  }
+
+  private smsChallenge(user: HubAccount, cookie: string, state: CookieState): HubAnswer {
+    if (this.scenario === 'faceRequired' && !this.signedInAccount(cookie)) {
+      return fail('3', '当前账号需进行人脸验证，请选择人脸验证');
+    }
+    const grantToken = token();
+    this.grants.set(grantToken, { account: user.account, active: false, cookie });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.pendingSms = { account: user.account, code, grantToken };
+    this.lastSmsCode = code;
+    this.print(
+      `sandbox hub: SMS code for ${mask(user.account)} (${user.phone.slice(-4)}): ${code}`,
+    );
+    return ok({ grantToken, userInfo: user.profile });
+  }
+
+  private issueGrant(user: HubAccount, cookie: string): HubAnswer {
+    const grantToken = token();
+    this.grants.set(grantToken, { account: user.account, active: true, cookie });
+    return ok({ grantToken, userInfo: user.profile });
+  }
+
+  private verifySms(code: string, state: CookieState): HubAnswer {
+    const pending = state.pendingSms;
+    if (!pending) return ok({ success: false, error_msg: '请先获取验证码' });
+    if (code.trim() !== pending.code) return ok({ success: false, error_msg: '验证码错误' });
+    const grant = this.grants.get(pending.grantToken);
+    if (grant) grant.active = true;
+    state.secondFactorPassed.add(pending.account);
+    state.secondFactorPending = null;
+    state.pendingSms = null;
+    return ok({ success: true });
+  }
+
+  private access(grantToken: string, kind: string): HubAnswer {
+    const grant = this.grants.get(grantToken);
+    if (!grant || !grant.active) return fail('4', '没有登录或登录已过期');
+    const accessToken = token();
+    this.accessTokens.set(accessToken, { account: grant.account, kind });
+    return ok({ accessToken });
+  }
+
+  private logout(cookie: string): HubAnswer {
+    for (const [key, grant] of this.grants) if (grant.cookie === cookie) this.grants.delete(key);
+    this.cookies.delete(cookie);
+    return ok({ success: true });
+  }
+
+  private signedInAccount(cookie: string): string | null {
+    for (const grant of this.grants.values()) {
+      if (grant.cookie === cookie && grant.active) return grant.account;
+    }
+    return null;
+  }
+
+  private faceBeforeLogin(
+    body: Record<string, unknown> | null,
+    state: CookieState,
+    withIdCard: boolean,
+  ): HubAnswer {
+    if (!body) return fail('400', '请求体不是 JSON 对象');
+    const sdkKeys = withIdCard
+      ? ['skey', 'x_device_id', 'app', 'data']
+      : ['s_key', 'device_id', 'app', 'data'];
+    if (
+      !withIdCard &&
+      (body.sdk_version !== '4' || body.option !== 'COMMON' || body.face_field !== FACE_FIELD)
+    ) {
+      return fail('400', '人脸参数不正确');
+    }
+    if (withIdCard && body.sec_level !== 'lite') return fail('400', '人脸参数不正确');
+    if (!sdkKeys.every((k) => typeof body[k] === 'string' && body[k] !== '')) {
+      return fail('400', '人脸数据不完整');
+    }
+    const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
+    const user = this.accounts.get(uid);
+    if (!user) return fail('3', '未找到该校园卡号对应的用户');
+    if (
+      withIdCard &&
+      (body.name !== user.idCardName || body.id_card_number !== user.idCardNumber)
+    ) {
+      return fail('3', '姓名或身份证号与校园卡号不匹配');
+    }
+    state.faceVerifiedUid = user.account;
+    return ok();
+  }
+
+  private facePostLogin(
+    body: Record<string, unknown> | null,
+    cookie: string,
+    state: CookieState,
+    withImage: boolean,
+  ): HubAnswer {
+    if (!body) return fail('400', '请求体不是 JSON 对象');
+    if (body.sdk_version !== '4' || body.option !== 'COMMON' || body.face_field !== FACE_FIELD) {
+      return fail('400', '人脸参数不正确');
+    }
+    if (
+      !['s_key', 'device_id', 'app', 'data'].every(
+        (k) => typeof body[k] === 'string' && body[k] !== '',
+      )
+    ) {
+      return fail('400', '人脸数据不完整');
+    }
+    const account = this.signedInAccount(cookie) ?? state.secondFactorPending;
+    if (!account) return fail('4', '没有登录或登录已过期');
+    state.postLoginFaceVerified = true;
+    state.secondFactorPassed.add(account);
+    state.secondFactorPending = null;
+    return withImage ? ok({ dec_image: FACE_IMAGE }) : ok();
+  }
+
+  private blockInfo(state: CookieState): HubAnswer {
+    const user = this.accounts.get(state.faceVerifiedUid ?? state.lastAccount ?? '');
+    if (!user || !user.blocked)
+      return ok({ rows: [], block_code: '0', block_info: '', canUnblock: 0 });
+    return ok({
+      rows: [
+        {
+          blockType: '普通封禁',
+          block_code: '1001',
+          block_info: '密码连续错误次数过多，账号已冻结',
+          canUnblock: 1,
+        },
+      ],
+    });
+  }
+
+  private unblock(body: Record<string, unknown> | null, state: CookieState): HubAnswer {
+    const user = this.accounts.get(state.faceVerifiedUid ?? '');
+    if (!user) return fail('3', '请先完成人脸验证');
+    const newPwd = typeof body?.newPwd === 'string' ? body.newPwd : '';
+    if (newPwd.length < 6) return fail('3', '新密码至少 6 位');
+    user.password = newPwd;
+    user.blocked = false;
+    if (user.account === DEMO_ACCOUNT && this.scenario === 'blocked') this.scenario = 'normal';
+    return ok();
+  }
+
+  private sendPhone(body: Record<string, unknown> | null, state: CookieState): HubAnswer {
+    if (!state.faceVerifiedUid) return ok({ success: false, error_msg: '请先完成人脸验证' });
+    const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
+    if (!/^1\d{10}$/.test(phone)) return ok({ success: false, error_msg: '手机号格式不正确' });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.phoneCode = { phone, code, verified: false };
+    this.lastSmsCode = code;
+    this.print(
+      `sandbox hub: SMS code for phone ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`,
+    );
+    return ok({ success: true });
+  }
+
+  private verifyPhone(code: string, state: CookieState): HubAnswer {
+    if (!state.phoneCode) return ok({ success: false, error_msg: '请先获取验证码' });
+    if (code.trim() !== state.phoneCode.code)
+      return ok({ success: false, error_msg: '验证码错误' });
+    state.phoneCode.verified = true;
+    return ok({ success: true });
+  }
+
+  private registerPhone(state: CookieState): HubAnswer {
+    const user = this.accounts.get(state.faceVerifiedUid ?? '');
+    if (!user || !state.phoneCode?.verified) return ok({ success: false });
+    user.phone = state.phoneCode.phone;
+    state.phoneCode = null;
+    return ok({ success: true });
+  }
+
+  private resetPassword(
+    body: Record<string, unknown> | null,
+    cookie: string,
+    state: CookieState,
+  ): HubAnswer {
+    const user = this.accounts.get(this.signedInAccount(cookie) ?? state.faceVerifiedUid ?? '');
+    if (!user) return fail('4', '没有登录或登录已过期');
+    const password = typeof body?.password === 'string' ? body.password : '';
+    if (password.length < 6) return fail('3', '新密码至少 6 位');
+    user.password = password;
+    return ok();
+  }
+
+  private decrypt(cipher: string): string | null {
+    try {
+      const bytes = this.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5');
+      return forge.util.decodeUtf8(bytes);
+    } catch {
+      return null;
+    }
+  }
+
+  private note(line: string): void {
+    this.log.push({ at: new Date().toISOString(), line });
+    if (this.log.length > 200) this.log.splice(0, this.log.length - 200);
+  }
+}
+
+function form(request: HubRequest): URLSearchParams {
+  return new URLSearchParams(request.body);
+}
+
+function json(request: HubRequest): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(request.body || '{}');
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+// Tokens and codes stay out of the log.
+function summary(body: Record<string, unknown>): string {
+  const code = body.error_code;
+  if (typeof code === 'string' && code !== '') return `${code} ${String(body.error_msg ?? '')}`;
+  if (body.success === false) return `success=false ${String(body.error_msg ?? '')}`;
+  return 'ok';
+}

@@ -1,0 +1,279 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import { Animated, Pressable, Text } from 'react-native';
+import { FaceAuthScene } from '../../application/face_verify/faceAuthScene';
+import { HomeFeaturePlaceholderArgs } from '../../features/home/presentation/pages/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from '../../features/home/presentation/pages/homeWebViewPageArgs';
+import { FaceAuthPageArgs } from '../../features/login/presentation/pages/faceAuthPageArgs';
+import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { XalApp } from '../XalApp';
+import { appRouteTable, faceAuthPagePropsFor, type AppPath } from './appRoutes';
+import { appRouterProvider } from './appRouterProvider';
+import {
+  forXalAppTransition,
+  xalAppTransitionCloseEasing,
+  xalAppTransitionOpenEasing,
+  xalAppTransitionOptions,
+  xalDefaultTransitionOptions,
+} from './appTransition';
+import { transitionOptions } from './AppRouterHost';
+
+const host = new FakeNativeHost();
+afterEach(() => host.reset());
+
+const expectedTable: [string, 'app' | 'default'][] = [
+  ['/', 'default'],
+  ['/login', 'default'],
+  ['/login/face', 'default'],
+  ['/login/sms', 'default'],
+  ['/login/face/reset-password', 'default'],
+  ['/login/face/reset-phone', 'default'],
+  ['/login/face/unblock', 'default'],
+  ['/login/privacy-policy', 'default'],
+  ['/login/user-agreement', 'default'],
+  ['/home', 'default'],
+  ['/home/about', 'app'],
+  ['/home/all-apps', 'app'],
+  ['/home/scan', 'default'],
+  ['/home/search', 'app'],
+  ['/home/otp', 'app'],
+  ['/home/user-info', 'app'],
+  ['/home/reset-password', 'app'],
+  ['/home/bind-phone', 'app'],
+  ['/home/font-scale', 'app'],
+  ['/home/face-collection', 'app'],
+  ['/home/email-management', 'app'],
+  ['/home/aed-map', 'app'],
+  ['/assistant', 'default'],
+  ['/assistant/webview', 'app'],
+  ['/webview', 'app'],
+  ['/home/feature', 'app'],
+];
+
+const tile = {
+  portletName: '图书馆',
+  imageUrl: '',
+  portletHref: 'https://lib.example/',
+  portletId: 'lib',
+  asset: '',
+  actionId: '',
+  portletSubNum: '',
+};
+
+describe('the route table', () => {
+  test('holds the 26 paths in order with their transitions', () => {
+    expect(appRouteTable.map((r) => [r.path, r.transition])).toEqual(expectedTable);
+  });
+
+  test.each([
+    ['app', xalAppTransitionOptions],
+    ['default', xalDefaultTransitionOptions],
+  ] as const)('a %s route gets its transition options', (kind, options) => {
+    expect(transitionOptions(kind)).toBe(options);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['no extra', undefined, false],
+    ['true', true, true],
+    ['false', false, false],
+    ['another type', 'yes', false],
+  ])('"/login/face" with %s opens the before-sign-in mode', (_name, extra, hasIdCard) => {
+    const props = faceAuthPagePropsFor(extra, createStore());
+    expect(props).toMatchObject({
+      hasIdCard,
+      popOnAfterLoginSuccess: false,
+      showAfterLoginSuccessDialog: false,
+    });
+    expect(props.afterLoginChallengeId).toBeUndefined();
+    expect(props.postLoginAuthenticator).toBeUndefined();
+    expect(typeof props.verifyBeforeLoginFace).toBe('function');
+  });
+
+  test('"/login/face" after sign-in always pops on success and shows the success dialog', () => {
+    const args = new FaceAuthPageArgs(true, 'bind_phone', FaceAuthScene.bindPhone, false, false);
+    const props = faceAuthPagePropsFor(args, createStore());
+    expect(props).toMatchObject({
+      hasIdCard: false,
+      afterLoginChallengeId: 'bind_phone',
+      popOnAfterLoginSuccess: true,
+      showAfterLoginSuccessDialog: true,
+    });
+    expect(typeof props.postLoginAuthenticator).toBe('function');
+  });
+});
+
+describe('the app transition', () => {
+  function styleAt(own: number, covered?: number) {
+    const current = { progress: new Animated.Value(own) };
+    const next = covered === undefined ? undefined : { progress: new Animated.Value(covered) };
+    return forXalAppTransition({ current, next } as unknown as Parameters<
+      typeof forXalAppTransition
+    >[0]);
+  }
+  function read(style: unknown): { opacity: number; scale: number; origin: unknown } {
+    const s = style as {
+      opacity: Animated.AnimatedInterpolation<number>;
+      transform: { scale: Animated.AnimatedInterpolation<number> }[];
+      transformOrigin: unknown;
+    };
+    const value = (v: unknown) => (v as { __getValue(): number }).__getValue();
+    return {
+      opacity: value(s.opacity),
+      scale: value(s.transform[0].scale),
+      origin: s.transformOrigin,
+    };
+  }
+
+  test.each([
+    [0, 0, 1.1],
+    [0.5, 0.5, 1.05],
+    [1, 1, 1],
+  ])(
+    'the new page at progress %d: opacity %d, scale %d, anchored 20 %% in',
+    (p, opacity, scale) => {
+      const style = styleAt(p);
+      const card = read(style.cardStyle);
+      expect(card.opacity).toBeCloseTo(opacity);
+      expect(card.scale).toBeCloseTo(scale);
+      expect(card.origin).toBe('20% 20%');
+      expect(style.containerStyle).toBeUndefined();
+    },
+  );
+
+  test.each([
+    [0, 1, 1],
+    [1, 0, 1.1],
+  ])('the covered page at progress %d: opacity %d, scale %d (outer layer)', (p, opacity, scale) => {
+    const style = styleAt(1, p);
+    const outer = read(style.containerStyle);
+    expect(outer.opacity).toBeCloseTo(opacity);
+    expect(outer.scale).toBeCloseTo(scale);
+    expect(outer.origin).toBe('20% 20%');
+    // The page's own layer stays at rest inside it.
+    expect(read(style.cardStyle).opacity).toBeCloseTo(1);
+  });
+
+  test('lasts 300 ms both ways, ease-out cubic forwards and ease-in cubic back', () => {
+    const timing = xalAppTransitionOptions.transitionSpec;
+    expect(timing?.open).toMatchObject({ animation: 'timing', config: { duration: 300 } });
+    expect(timing?.close).toMatchObject({ animation: 'timing', config: { duration: 300 } });
+    // Forwards: fast start, slow end. Back: the progress falls along ease-in cubic of the
+    // remaining time, so 1 - progress(t) = easeInCubic(1 - t).
+    expect(xalAppTransitionOpenEasing(0.5)).toBeGreaterThan(0.85);
+    expect(xalAppTransitionOpenEasing(1)).toBeCloseTo(1);
+    expect(1 - xalAppTransitionCloseEasing(0.75)).toBeCloseTo(0.0387, 3);
+    expect(xalAppTransitionCloseEasing(0)).toBeCloseTo(0);
+    expect(xalAppTransitionOptions.cardStyleInterpolator).toBe(forXalAppTransition);
+    expect(xalAppTransitionOptions.gestureEnabled).toBe(false);
+  });
+});
+
+describe('the router in the app', () => {
+  async function renderApp() {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => null);
+    const store = createStore();
+    await render(
+      <Provider store={store}>
+        <XalApp />
+      </Provider>,
+    );
+    await screen.findByTestId('launch_gate_page');
+    return store.get(appRouterProvider);
+  }
+
+  test.each(expectedTable.map(([path]) => [path as AppPath]))(
+    '"%s" resolves to a page',
+    async (path) => {
+      const router = await renderApp();
+      await act(async () => router.go(path));
+      expect(screen.queryByTestId('xal_error_box')).toBeNull();
+      expect(router.canPop()).toBe(false);
+    },
+  );
+
+  test.each<[string, unknown, string, string]>([
+    ['"/webview" without arguments', undefined, 'WebView', '缺少可打开的页面参数'],
+    [
+      '"/webview" with arguments of another type',
+      { title: 'x' },
+      'WebView',
+      '缺少可打开的页面参数',
+    ],
+  ])('%s shows the placeholder', async (_name, extra, title, message) => {
+    const router = await renderApp();
+    await act(async () => void router.push('/webview', extra));
+    expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
+      title,
+    );
+    expect(screen.getByTestId('home_feature_placeholder_message').props.children).toBe(message);
+  });
+
+  test('"/webview" with its arguments opens the tile page', async () => {
+    const router = await renderApp();
+    await act(async () => void router.push('/webview', new HomeWebViewPageArgs('图书馆', tile)));
+    expect(await screen.findByTestId('home_webview_page')).toBeTruthy();
+  });
+
+  test.each<[string, unknown, string, string]>([
+    ['without arguments', undefined, '信息服务', '模块建设中'],
+    [
+      'with its arguments',
+      new HomeFeaturePlaceholderArgs('校车', '校车建设中'),
+      '校车',
+      '校车建设中',
+    ],
+  ])('"/home/feature" %s', async (_name, extra, title, message) => {
+    const router = await renderApp();
+    await act(async () => void router.push('/home/feature', extra));
+    expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
+      title,
+    );
+    expect(screen.getByTestId('home_feature_placeholder_message').props.children).toBe(message);
+  });
+
+  test('"/login/sms" shows the same sign-in page as "/login"', async () => {
+    const router = await renderApp();
+    await act(async () => router.go('/login/sms'));
+    expect(await screen.findByTestId('login_page')).toBeTruthy();
+  });
+
+  test('a pushed page pops with a result, and the back action settles with none', async () => {
+    const router = await renderApp();
+    let popped: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      popped = router.push<string>('/home/otp');
+    });
+    expect(await screen.findByTestId('home_otp_page')).toBeTruthy();
+    await act(async () => router.pop('ok'));
+    await expect(popped).resolves.toBe('ok');
+
+    let left: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      left = router.push('/home/about');
+    });
+    const page = await screen.findByTestId('home_about_page');
+    await fireEvent.press(within(page).getByTestId('xal_base_nav_back'));
+    await expect(left).resolves.toBeUndefined();
+    expect(router.canPop()).toBe(false);
+  });
+
+  test('a page pushed directly gets its transition and settles on the back action too', async () => {
+    const router = await renderApp();
+    function BackButton() {
+      const navigation = useNavigation();
+      return (
+        <Pressable testID="back" onPress={() => navigation.goBack()}>
+          <Text>back</Text>
+        </Pressable>
+      );
+    }
+    let left: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      left = router.pushPage(() => <BackButton />, 'app');
+    });
+    await fireEvent.press(await screen.findByTestId('back'));
+    await expect(left).resolves.toBeUndefined();
+    expect(router.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,52 @@
+import type { CookieSessionStore } from '../network/cookieSessionStore';
+import type { NativeLogSink } from '../logger/nativeLogSink';
+import { parseXalUrl } from './xalUrl';
+import type { XalWebViewCookieManager } from './xalWebViewPlatformController';
+import { shortXalWebViewUrl } from './xalWebViewShortUrl';
+
+function hostOf(url: string): string | null {
+  const parsed = parseXalUrl(url.trim());
+  return parsed && parsed.hasAuthority && parsed.host !== '' ? parsed.host : null;
+}
+
+/** Copies the shared cookie store's cookies for an address into the web view before it loads. */
+export class XalWebViewCookieSync {
+  constructor(
+    readonly store: Pick<CookieSessionStore, 'cookiesForUri'>,
+    readonly log: Pick<NativeLogSink, 'log'>,
+    private readonly cookieManager: XalWebViewCookieManager,
+  ) {}
+
+  /**
+   * Sets the cookies of `sourceUrl` (or of `url` itself) on `url`'s host, one after another;
+   * answers how many were set. A failure to set a cookie passes on.
+   */
+  async syncForUrl(url: string, options: { sourceUrl?: string } = {}): Promise<number> {
+    const host = hostOf(url);
+    if (host === null) return 0;
+    const sourceUrl = options.sourceUrl?.trim();
+    const sourceHost = sourceUrl !== undefined ? hostOf(sourceUrl) : null;
+    const entries = this.store.cookiesForUri(
+      sourceUrl !== undefined && sourceHost !== null ? sourceUrl : url.trim(),
+    );
+    if (entries.length === 0) {
+      this.log.log(
+        `WebView cookie sync skipped host=${host} url=${shortXalWebViewUrl(url)} count=0`,
+      );
+      return 0;
+    }
+    for (const entry of entries) {
+      await this.cookieManager.setCookie({
+        name: entry.name,
+        value: entry.value,
+        domain: host,
+        path: '/',
+      });
+    }
+    this.log.log(
+      `WebView cookie sync host=${host} url=${shortXalWebViewUrl(url)} count=${entries.length}` +
+        ` names=${entries.map((e) => e.name).join(',')} source=${sourceHost ?? host}`,
+    );
+    return entries.length;
+  }
+}

@@ -1,0 +1,232 @@
+import { CookieSessionStore } from '../network/cookieSessionStore';
+import { PlatformError } from '../platform/platformErrors';
+import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { XalWebViewCookieSync } from './xalWebViewCookieSync';
+import type { XalWebViewCookie } from './xalWebViewPlatformController';
+import { XalWebViewPlatformConfig, xalWebViewTextZoomFor } from './xalWebViewPlatformConfig';
+import {
+  XalWebViewAndroidHttpAgent,
+  XalWebViewUserAgent,
+  type XalWebViewUserAgentStyle,
+} from './xalWebViewUserAgent';
+import { shortXalWebViewUrl } from './xalWebViewShortUrl';
+
+const host = new FakeNativeHost();
+afterEach(() => {
+  host.reset();
+  CookieSessionStore.shared.clear();
+});
+
+function recordingLog() {
+  const lines: string[] = [];
+  return { lines, log: (line: string) => void lines.push(line) };
+}
+
+function cookieJar() {
+  const set: XalWebViewCookie[] = [];
+  return { set, setCookie: (c: XalWebViewCookie) => Promise.resolve(void set.push(c)) };
+}
+
+describe('shortXalWebViewUrl', () => {
+  test('cuts after 260 characters and marks the cut', () => {
+    const long = `https://a.xalvern.edu.cn/${'x'.repeat(300)}`;
+    expect(shortXalWebViewUrl(long)).toBe(`${long.slice(0, 260)}...`);
+    expect(shortXalWebViewUrl(long.slice(0, 260))).toBe(long.slice(0, 260));
+    expect(shortXalWebViewUrl(null)).toBe('');
+  });
+});
+
+describe('XalWebViewCookieSync', () => {
+  const store = CookieSessionStore.shared;
+
+  test('copies the host and parent-domain cookies onto the host, in order', async () => {
+    store.write('xalvern.edu.cn', 'sid=p1');
+    store.write('portal.xalvern.edu.cn', 'tk=a; lang=zh');
+    store.write('other.edu.cn', 'x=1');
+    const jar = cookieJar();
+    const out = recordingLog();
+    const count = await new XalWebViewCookieSync(store, out, jar).syncForUrl(
+      'https://portal.xalvern.edu.cn/home',
+    );
+    expect(count).toBe(3);
+    expect(jar.set).toEqual([
+      { name: 'sid', value: 'p1', domain: 'portal.xalvern.edu.cn', path: '/' },
+      { name: 'tk', value: 'a', domain: 'portal.xalvern.edu.cn', path: '/' },
+      { name: 'lang', value: 'zh', domain: 'portal.xalvern.edu.cn', path: '/' },
+    ]);
+    expect(out.lines).toEqual([
+      'WebView cookie sync host=portal.xalvern.edu.cn url=https://portal.xalvern.edu.cn/home count=3 names=sid,tk,lang source=portal.xalvern.edu.cn',
+    ]);
+  });
+
+  test("copies a source address's cookies onto another host", async () => {
+    store.write('portal.xalvern.edu.cn', 'tk=a');
+    const jar = cookieJar();
+    const out = recordingLog();
+    const count = await new XalWebViewCookieSync(store, out, jar).syncForUrl(
+      'https://oa.xalvern.edu.cn/m',
+      { sourceUrl: 'https://portal.xalvern.edu.cn/home' },
+    );
+    expect(count).toBe(1);
+    expect(jar.set).toEqual([{ name: 'tk', value: 'a', domain: 'oa.xalvern.edu.cn', path: '/' }]);
+    expect(out.lines[0]).toMatch(/ source=portal\.xalvern\.edu\.cn$/);
+  });
+
+  test('an address without cookies logs the skip and sets nothing', async () => {
+    const jar = cookieJar();
+    const out = recordingLog();
+    expect(
+      await new XalWebViewCookieSync(store, out, jar).syncForUrl('https://x.xalvern.edu.cn/a'),
+    ).toBe(0);
+    expect(jar.set).toEqual([]);
+    expect(out.lines).toEqual([
+      'WebView cookie sync skipped host=x.xalvern.edu.cn url=https://x.xalvern.edu.cn/a count=0',
+    ]);
+  });
+
+  test('an address without host sets nothing and logs nothing', async () => {
+    store.write('xalvern.edu.cn', 'a=1');
+    const jar = cookieJar();
+    const out = recordingLog();
+    const sync = new XalWebViewCookieSync(store, out, jar);
+    expect(await sync.syncForUrl('about:blank')).toBe(0);
+    expect(await sync.syncForUrl('https://bad host/')).toBe(0);
+    expect(jar.set).toEqual([]);
+    expect(out.lines).toEqual([]);
+  });
+
+  test('a failure to set a cookie passes on', async () => {
+    store.write('xalvern.edu.cn', 'a=1');
+    const sync = new XalWebViewCookieSync(store, recordingLog(), {
+      setCookie: () => Promise.reject(new Error('cookie manager gone')),
+    });
+    await expect(sync.syncForUrl('https://xalvern.edu.cn/')).rejects.toThrow('cookie manager gone');
+  });
+});
+
+describe('XalWebViewUserAgent', () => {
+  const app = 'XALANDROID2.3.1_Pixel 8OfGoogle_abc';
+  const platform = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126 Mobile';
+
+  test.each<[string, XalWebViewUserAgentStyle]>([
+    ['XALANDROID2.3.1_P8OfGoogle_1', 'androidLegacy'],
+    ['   XALANDROID2.3.1', 'androidLegacy'],
+    ['XALiOS2.3.1_iPhone15_1', 'iosLegacy'],
+    ['XALHarmonyOS2.3.1_Mate60OfHuawei_1', 'harmonyLegacy'],
+    ['xalandroid2.3.1', 'fallback'],
+    ['', 'fallback'],
+  ])('style of %p is %s', (ua, style) => {
+    expect(XalWebViewUserAgent.inferStyle(ua)).toBe(style);
+  });
+
+  test('Android: the app text, the HTTP agent, then the HTTP client token', () => {
+    expect(
+      XalWebViewUserAgent.build(
+        ' Dalvik/2.1.0 (Linux; U; Android 14) ',
+        'XALANDROID2.3.1_P8OfGoogle_1',
+        platform,
+        'androidLegacy',
+      ),
+    ).toBe('XALANDROID2.3.1_P8OfGoogle_1 Dalvik/2.1.0 (Linux; U; Android 14) okhttp/4.12.0');
+  });
+
+  test('Android without HTTP agent: the platform text cleaned of the app text', () => {
+    const appText = 'XALANDROID2.3.1_P8OfGoogle_1';
+    expect(
+      XalWebViewUserAgent.build('', appText, `${platform}   ${appText}`, 'androidLegacy'),
+    ).toBe(`${appText} ${platform} okhttp/4.12.0`);
+  });
+
+  test.each<[XalWebViewUserAgentStyle, string, string]>([
+    ['iosLegacy', 'XALiOS1', 'Mozilla/5.0 (iPhone) XALiOS1'],
+    ['harmonyLegacy', 'XALHarmonyOS1', 'XALHarmonyOS1 Mozilla/5.0 (iPhone)'],
+    ['fallback', 'Other1', 'Other1'],
+    ['fallback', '  ', 'Mozilla/5.0 (iPhone)'],
+    ['iosLegacy', '', 'Mozilla/5.0 (iPhone)'],
+  ])('%s with app %p → %p', (style, appText, expected) => {
+    expect(XalWebViewUserAgent.build(null, appText, ' Mozilla/5.0 (iPhone) ', style)).toBe(
+      expected,
+    );
+  });
+
+  test('the app text appears once even when the platform text already holds it', () => {
+    const out = XalWebViewUserAgent.build(
+      null,
+      'XALiOS1',
+      'Mozilla/5.0  XALiOS1 XALiOS1x Safari',
+      'iosLegacy',
+    );
+    expect(out).toBe('Mozilla/5.0 XALiOS1x Safari XALiOS1');
+    expect(XalWebViewUserAgent.build('', app, '', 'androidLegacy')).toBe(`${app} okhttp/4.12.0`);
+  });
+});
+
+describe('XalWebViewAndroidHttpAgent', () => {
+  test('reads the platform agent', async () => {
+    host.on('webview_user_agent', 'getAndroidHttpAgent', () => 'Dalvik/2.1.0');
+    expect(await new XalWebViewAndroidHttpAgent().read()).toBe('Dalvik/2.1.0');
+  });
+
+  test.each([
+    ['no answer', () => null],
+    ['a platform error', () => Promise.reject(new PlatformError({ code: 'E' }))],
+  ])('%s gives ""', async (_n, answer) => {
+    host.on('webview_user_agent', 'getAndroidHttpAgent', answer);
+    expect(await new XalWebViewAndroidHttpAgent().read()).toBe('');
+  });
+
+  test('a missing channel gives ""; other errors pass on', async () => {
+    expect(await new XalWebViewAndroidHttpAgent().read()).toBe('');
+    host.on('webview_user_agent', 'getAndroidHttpAgent', () =>
+      Promise.reject(new TypeError('bug')),
+    );
+    await expect(new XalWebViewAndroidHttpAgent().read()).rejects.toThrow('bug');
+  });
+});
+
+describe('XalWebViewPlatformConfig', () => {
+  test.each([
+    [0.85, 90],
+    [1, 100],
+    [1.15, 115],
+    [1.005, 101],
+    [1.3, 130],
+    [2, 130],
+  ])('scale %p gives text zoom %p', (scale, zoom) => {
+    expect(xalWebViewTextZoomFor(scale)).toBe(zoom);
+  });
+
+  test('each setting logs its success or its failure', async () => {
+    const out = recordingLog();
+    const zooms: number[] = [];
+    const failing = () => Promise.reject(new Error('no engine'));
+    await XalWebViewPlatformConfig.configureTextScale(
+      { setTextZoom: (p) => Promise.resolve(void zooms.push(p)) },
+      out,
+      1.15,
+    );
+    await XalWebViewPlatformConfig.configureTextScale({ setTextZoom: failing }, out, 1);
+    await XalWebViewPlatformConfig.configureBackgroundColor(
+      { setBackgroundColor: () => Promise.resolve() },
+      out,
+    );
+    await XalWebViewPlatformConfig.configureBackgroundColor({ setBackgroundColor: failing }, out);
+    await XalWebViewPlatformConfig.configurePaymentCompatibility(
+      { setAcceptThirdPartyCookies: () => Promise.resolve() },
+      out,
+    );
+    await XalWebViewPlatformConfig.configurePaymentCompatibility(
+      { setAcceptThirdPartyCookies: failing },
+      out,
+    );
+    expect(zooms).toEqual([115]);
+    expect(out.lines).toEqual([
+      'WebView textScale native textZoom=115',
+      'WebView textScale configure failed: Error: no engine',
+      'WebView background color configured',
+      'WebView background color configure failed: Error: no engine',
+      'WebView payment compatibility Android thirdPartyCookies=true',
+      'WebView payment compatibility failed: Error: no engine',
+    ]);
+  });
+});

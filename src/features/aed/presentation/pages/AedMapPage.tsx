@@ -1,0 +1,6 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function AedMapPage() {
+  return <PendingPage testID="aed_map_page" title="AED地图" path="/home/aed-map" />;
+}

@@ -1,0 +1,6 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function AssistantWebViewPage() {
+  return <PendingPage testID="assistant_webview_page" title="小澈" path="/assistant/webview" />;
+}

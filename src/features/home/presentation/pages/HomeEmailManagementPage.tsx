@@ -1,0 +1,12 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function HomeEmailManagementPage() {
+  return (
+    <PendingPage
+      testID="home_email_management_page"
+      title="邮箱管理"
+      path="/home/email-management"
+    />
+  );
+}

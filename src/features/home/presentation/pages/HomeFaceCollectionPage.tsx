@@ -1,0 +1,8 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function HomeFaceCollectionPage() {
+  return (
+    <PendingPage testID="home_face_collection_page" title="人脸采集" path="/home/face-collection" />
+  );
+}

@@ -1,0 +1,6 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function HomePage() {
+  return <PendingPage testID="home_page" title="首页" path="/home" />;
+}

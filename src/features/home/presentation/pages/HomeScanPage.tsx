@@ -1,0 +1,6 @@
+import { PendingPage } from '../../../../app/router/PendingPage';
+
+/** Placeholder until this page is built. */
+export function HomeScanPage() {
+  return <PendingPage testID="home_scan_page" title="扫一扫" path="/home/scan" />;
+}

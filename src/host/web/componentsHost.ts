@@ -1,0 +1,213 @@
+import { createElement as h, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { XalText } from '../../core/theme/textScale';
+import { XalBaseNav } from '../../shared/widgets/XalBaseNav';
+import { XalBasePage } from '../../shared/widgets/XalBasePage';
+import { XalButton } from '../../shared/widgets/XalButton';
+import { XalDialog } from '../../shared/widgets/XalDialog';
+import { XalLoadingOverlay } from '../../shared/widgets/XalLoadingOverlay';
+import { XalSelectionDialog, XalSelectionOption } from '../../shared/widgets/XalSelectionDialog';
+import { XalToast } from '../../shared/widgets/XalToast';
+import { xalOverlay } from '../../shared/widgets/overlay/xalOverlay';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function showLoadingOverlay(ms: number): void {
+  const entry = xalOverlay.insert({
+    kind: 'modal',
+    placement: 'fill',
+    render: () => h(View, { style: styles.fill }, h(XalLoadingOverlay, { loading: true })),
+  });
+  setTimeout(() => entry.remove(), ms);
+}
+
+/** A sample page in the page frame, over the app until its back arrow is pressed. */
+function showPageFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    xalOverlay.insert({
+      kind: 'modal',
+      placement: 'fill',
+      onDismissed: resolve,
+      render: (entry) =>
+        h(
+          View,
+          { style: styles.fill },
+          h(
+            XalBasePage,
+            {
+              nav: h(XalBaseNav, {
+                title: '页面框架',
+                onBack: () => {
+                  entry.remove();
+                  resolve();
+                },
+              }),
+              maxWidth: 480,
+            },
+            h(XalText, { style: styles.sample }, '页面内容居中于顶部，最宽 480。'),
+            h(XalButton, {
+              text: '主要按钮',
+              isBlock: true,
+              testID: 'dev_components_sample_primary',
+            }),
+            h(View, { style: styles.gap }),
+            h(XalButton, { text: '次要按钮', variant: 'secondary', isBlock: true }),
+            h(View, { style: styles.gap }),
+            h(XalButton, { text: '加载中', loading: true, isBlock: true }),
+          ),
+        ),
+    });
+  });
+}
+
+interface Demo {
+  id: string;
+  label: string;
+  run: () => Promise<string>;
+}
+
+const demos: readonly Demo[] = [
+  {
+    id: 'two_button',
+    label: 'Two-button dialog',
+    run: async () => {
+      const confirmed = await XalDialog.showTwoButton('确定要退出登录吗？', '提示', {
+        dialogKey: 'dev_components_two_button_dialog',
+      });
+      return `two-button: ${confirmed}`;
+    },
+  },
+  {
+    id: 'two_button_filled',
+    label: 'Two-button dialog (filled)',
+    run: async () => {
+      const confirmed = await XalDialog.showTwoButton('是否前往绑定手机号？', '绑定手机', {
+        cancelText: '暂不',
+        confirmText: '去绑定',
+        filledCancel: true,
+      });
+      return `two-button filled: ${confirmed}`;
+    },
+  },
+  {
+    id: 'one_button',
+    label: 'One-button dialog',
+    run: async () => {
+      await XalDialog.showOneButton('验证码已发送，请注意查收。', '提示', { buttonText: '知道了' });
+      return 'one-button: closed';
+    },
+  },
+  {
+    id: 'logout_countdown',
+    label: 'Logout countdown (30 s)',
+    run: async () => {
+      const l10n = AppLocalizations.of();
+      await XalDialog.showLogoutCountdown(
+        '重新登录',
+        (seconds) => l10n.homeResetPasswordLogoutCountdown(seconds),
+        '密码已修改，请重新登录',
+        () => wait(1500),
+      );
+      return 'countdown: closed';
+    },
+  },
+  {
+    id: 'selection',
+    label: 'Selection dialog',
+    run: async () => {
+      const chosen = await XalSelectionDialog.show(
+        '取消',
+        '确定',
+        [new XalSelectionOption('sms', '短信验证'), new XalSelectionOption('face', '人脸验证')],
+        null,
+        '登录验证',
+      );
+      return `selection: ${chosen ?? 'nothing'}`;
+    },
+  },
+  {
+    id: 'toast',
+    label: 'Toast',
+    run: async () => {
+      XalToast.show('操作成功');
+      return 'toast: shown';
+    },
+  },
+  {
+    id: 'loading_overlay',
+    label: 'Loading overlay (2 s)',
+    run: async () => {
+      showLoadingOverlay(2000);
+      return 'loading overlay: shown';
+    },
+  },
+  {
+    id: 'page_frame',
+    label: 'Page frame',
+    run: async () => {
+      await showPageFrame();
+      return 'page frame: closed';
+    },
+  },
+];
+
+// Outlives the section, which unmounts whenever the panel closes.
+let lastResult = '';
+
+function ComponentsSection() {
+  const [last, setLast] = useState(lastResult);
+  return h(
+    View,
+    null,
+    ...demos.map((demo) =>
+      h(
+        Pressable,
+        {
+          key: demo.id,
+          testID: `dev_components_${demo.id}`,
+          style: styles.button,
+          onPress: () => {
+            void demo.run().then((result) => {
+              lastResult = result;
+              setLast(result);
+            });
+          },
+        },
+        h(Text, { style: styles.buttonText }, demo.label),
+      ),
+    ),
+    h(Text, { testID: 'dev_components_result', style: styles.result }, last),
+  );
+}
+
+let installed = false;
+
+/** The development panel's "Components" section: opens each dialog, the toast and the overlay. */
+export function installComponentsWebHost(): void {
+  if (installed) return;
+  installed = true;
+  devPanelRegistry.register({
+    id: 'components',
+    title: 'Components',
+    render: () => h(ComponentsSection),
+  });
+}
+
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  fill: FILL,
+  button: {
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    marginBottom: 4,
+    borderRadius: 4,
+    backgroundColor: '#F0F0F0',
+  },
+  buttonText: { fontSize: 13 },
+  sample: { fontSize: 15, color: '#333333', marginBottom: 16 },
+  gap: { height: 12 },
+  result: { fontSize: 12, color: '#666666', marginTop: 4 },
+});

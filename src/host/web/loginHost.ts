@@ -1,0 +1,355 @@
+import * as Device from 'expo-device';
+import { createElement as h, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { settings } from '../../config/settings';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import { XalPasswordEncryptor } from '../../features/login/data/xalPasswordEncryptor';
+import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+
+/** What the web build's "previous app" left behind; picked in the development panel. */
+export type WebLegacyOffer =
+  'none' | 'freshSession' | 'expiredSession' | 'credentials' | 'platformError';
+
+const LEGACY_CHOICES: readonly { value: WebLegacyOffer; label: string }[] = [
+  { value: 'none', label: 'No previous app' },
+  { value: 'freshSession', label: 'Session, 10 min old' },
+  { value: 'expiredSession', label: 'Session, 31 min old' },
+  { value: 'credentials', label: 'Account and password only' },
+  { value: 'platformError', label: 'Platform error' },
+];
+
+// The sandbox hub's demo account, and the grant it keeps for the "previous app".
+const DEMO_ACCOUNT = '07346528';
+const DEMO_PASSWORD = 'Xalvern@2026';
+const LEGACY_DEMO_GRANT = 'legacy-demo-grant';
+const DEMO_PROFILE = {
+  name: '林晓岚',
+  status: '在读',
+  identityId: DEMO_ACCOUNT,
+  deptId: '0315',
+  dept: '信息科学与技术学院',
+  identityType: '学生',
+  detailType: '本科生',
+  identityStatus: '正常',
+  campus: '北校区',
+};
+
+const OFFER_STORAGE_KEY = 'xal.dev.legacy_login_offer';
+
+export interface LoginWebHostDeps {
+  now(): number;
+  /** The browser's own description of the device. */
+  device(): { model: string; brand: string };
+  encryptPassword(password: string): string;
+  /** Where the choice survives a reload; null when the browser keeps nothing. */
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+}
+
+function browserDevice(): { model: string; brand: string } {
+  const os = Device.osName || 'Web';
+  return {
+    model: Device.modelName || `${os} Browser`,
+    brand: Device.manufacturer || 'Browser',
+  };
+}
+
+function browserStorage(): LoginWebHostDeps['storage'] {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function browserDeps(): LoginWebHostDeps {
+  return {
+    now: () => Date.now(),
+    device: browserDevice,
+    encryptPassword: new XalPasswordEncryptor().encrypt,
+    storage: browserStorage(),
+  };
+}
+
+function isOffer(value: unknown): value is WebLegacyOffer {
+  return LEGACY_CHOICES.some((c) => c.value === value);
+}
+
+/** The panel's legacy-data switch and the calls the "previous app" has seen. */
+class LoginWebState {
+  private offer: WebLegacyOffer = 'none';
+  private otpClears = 0;
+  private readonly listeners = new Set<() => void>();
+  private storage: LoginWebHostDeps['storage'] = null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly getOffer = (): WebLegacyOffer => this.offer;
+  readonly getOtpClears = (): number => this.otpClears;
+
+  attach(storage: LoginWebHostDeps['storage']): void {
+    this.storage = storage;
+    const saved = storage?.getItem(OFFER_STORAGE_KEY);
+    if (isOffer(saved)) this.offer = saved;
+  }
+
+  setOffer(offer: WebLegacyOffer): void {
+    this.offer = offer;
+    this.storage?.setItem(OFFER_STORAGE_KEY, offer);
+    this.emit();
+  }
+
+  countOtpClear(): void {
+    this.otpClears += 1;
+    this.emit();
+  }
+
+  reset(): void {
+    this.offer = 'none';
+    this.otpClears = 0;
+    this.storage = null;
+    this.emit();
+  }
+
+  private emit(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export const loginWebState = new LoginWebState();
+
+function unknownMethod(method: string): never {
+  throw new MissingPluginError(`Unknown method ${method}`);
+}
+
+function legacyError(): never {
+  throw new PlatformError({
+    code: 'legacy_read_failed',
+    message: 'The previous app data could not be read (development panel)',
+  });
+}
+
+function readSession(deps: LoginWebHostDeps): Record<string, unknown> | null {
+  const offer = loginWebState.getOffer();
+  if (offer === 'platformError') legacyError();
+  if (offer !== 'freshSession' && offer !== 'expiredSession') return null;
+  const ageMs = (offer === 'freshSession' ? 10 : 31) * 60_000;
+  return {
+    grantToken: LEGACY_DEMO_GRANT,
+    grantSaveTime: deps.now() - ageMs,
+    profile: DEMO_PROFILE,
+    account: DEMO_ACCOUNT,
+    encryptedPassword: deps.encryptPassword(DEMO_PASSWORD),
+    format: 'native-v1',
+  };
+}
+
+function readCredentials(deps: LoginWebHostDeps): Record<string, unknown> | null {
+  const offer = loginWebState.getOffer();
+  if (offer === 'platformError') legacyError();
+  if (offer === 'none') return null;
+  return { account: DEMO_ACCOUNT, encryptedPassword: deps.encryptPassword(DEMO_PASSWORD) };
+}
+
+/** Registers the web build's "device_info" and "legacy_login". */
+export function registerLoginWebChannels(deps: LoginWebHostDeps = browserDeps()): () => void {
+  loginWebState.attach(deps.storage);
+  const removers = [
+    NativeHost.registerHostChannel(channelName('device_info'), (method) => {
+      if (method !== 'getDeviceInfo') return unknownMethod(method);
+      // The web build is the "unknown" platform: its string is shaped like Android's.
+      return { ...deps.device(), platform: 'unknown' };
+    }),
+    NativeHost.registerHostChannel(channelName('legacy_login'), (method) => {
+      switch (method) {
+        case 'readSession':
+          return readSession(deps);
+        case 'readCredentials':
+          return readCredentials(deps);
+        case 'clearOtp':
+          loginWebState.countOtpClear();
+          return null;
+        case 'readOtp':
+          // The browser's "previous app" never held a token secret.
+          return null;
+        default:
+          return unknownMethod(method);
+      }
+    }),
+  ];
+  return () => removers.forEach((remove) => remove());
+}
+
+function Chips<T extends string>(props: {
+  choices: readonly { value: T; label: string }[];
+  selected: T;
+  onSelect: (value: T) => void;
+  testIdPrefix: string;
+}) {
+  return h(
+    View,
+    { style: styles.row },
+    ...props.choices.map((choice) =>
+      h(
+        Pressable,
+        {
+          key: choice.value,
+          testID: `${props.testIdPrefix}${choice.value}`,
+          accessibilityRole: 'radio',
+          accessibilityState: { selected: props.selected === choice.value },
+          onPress: () => props.onSelect(choice.value),
+          style: [styles.chip, props.selected === choice.value && styles.chipSelected],
+        },
+        h(
+          Text,
+          { style: props.selected === choice.value ? styles.chipTextSelected : styles.chipText },
+          choice.label,
+        ),
+      ),
+    ),
+  );
+}
+
+function LegacySection() {
+  const offer = useSyncExternalStore(
+    loginWebState.subscribe,
+    loginWebState.getOffer,
+    loginWebState.getOffer,
+  );
+  const clears = useSyncExternalStore(
+    loginWebState.subscribe,
+    loginWebState.getOtpClears,
+    loginWebState.getOtpClears,
+  );
+  return h(
+    View,
+    null,
+    h(Chips<WebLegacyOffer>, {
+      choices: LEGACY_CHOICES,
+      selected: offer,
+      onSelect: (value) => loginWebState.setOffer(value),
+      testIdPrefix: 'dev_login_legacy_',
+    }),
+    h(
+      Text,
+      { testID: 'dev_login_legacy_otp_clears', style: styles.muted },
+      `Token data cleared ${clears} time(s). The app migrates once per store; reload to try again.`,
+    ),
+  );
+}
+
+// The sandbox hub's scenario switch, over its control endpoint.
+const HUB_SCENARIOS = [
+  'normal',
+  'smsRequired',
+  'faceRequired',
+  'blocked',
+  'wrongPassword',
+  'slow',
+  'serverError',
+] as const;
+type HubScenario = (typeof HUB_SCENARIOS)[number];
+
+interface HubControlState {
+  scenario: HubScenario | null;
+  lastSmsCode: string | null;
+  error: string | null;
+}
+
+async function hubControl(body?: { scenario: HubScenario }): Promise<HubControlState> {
+  const response = await fetch(`${settings.hubBaseUrl}/__sandbox/scenario`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = (await response.json()) as { scenario?: HubScenario; lastSmsCode?: string | null };
+  return { scenario: json.scenario ?? null, lastSmsCode: json.lastSmsCode ?? null, error: null };
+}
+
+function HubSection() {
+  const [state, setState] = useState<HubControlState>({
+    scenario: null,
+    lastSmsCode: null,
+    error: null,
+  });
+  const run = (body?: { scenario: HubScenario }) => {
+    hubControl(body).then(setState, (e: unknown) =>
+      setState((s) => ({ ...s, error: e instanceof Error ? e.message : String(e) })),
+    );
+  };
+  useEffect(() => {
+    let live = true;
+    hubControl().then(
+      (s) => live && setState(s),
+      () => live && setState((s) => ({ ...s, error: 'Hub not reachable' })),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return h(
+    View,
+    null,
+    h(Text, { style: styles.muted }, `Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`),
+    h(Chips<HubScenario>, {
+      choices: HUB_SCENARIOS.map((value) => ({ value, label: value })),
+      selected: state.scenario ?? 'normal',
+      onSelect: (scenario) => run({ scenario }),
+      testIdPrefix: 'dev_login_hub_',
+    }),
+    h(
+      Pressable,
+      { testID: 'dev_login_hub_refresh', onPress: () => run(), style: styles.chip },
+      h(Text, { style: styles.chipText }, 'Refresh'),
+    ),
+    h(
+      Text,
+      { testID: 'dev_login_hub_sms', style: styles.line },
+      state.error ?? `Last SMS code: ${state.lastSmsCode ?? '—'}`,
+    ),
+  );
+}
+
+export function LoginDevPanel() {
+  return h(
+    View,
+    null,
+    h(Text, { style: styles.label }, 'Identity hub (sandbox)'),
+    h(HubSection),
+    h(Text, { style: styles.label }, 'Previous app data'),
+    h(LegacySection),
+  );
+}
+
+let installed = false;
+
+export function installLoginWebHost(): void {
+  if (installed) return;
+  installed = true;
+  registerLoginWebChannels();
+  devPanelRegistry.register({
+    id: 'login',
+    title: 'Sign-in',
+    render: () => h(LoginDevPanel),
+  });
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
+  line: { fontSize: 12, color: '#222222', marginTop: 4 },
+  muted: { fontSize: 12, color: '#888888', marginTop: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    alignSelf: 'flex-start',
+    marginTop: 4,
+  },
+  chipSelected: { backgroundColor: '#8F000B', borderColor: '#8F000B' },
+  chipText: { fontSize: 12, color: '#333333' },
+  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
+});

@@ -1,0 +1,7 @@
+import type { AppLocalizations } from '../appLocalizations';
+
+export const appLocalizationsEn: AppLocalizations = Object.freeze({
+  localeName: 'en',
+  appTitle: 'Xalvern University',
+  homeResetPasswordLogoutCountdown: (seconds: number) => `${seconds}S`,
+});

@@ -1,0 +1,7 @@
+import type { AppLocalizations } from '../appLocalizations';
+
+export const appLocalizationsZh: AppLocalizations = Object.freeze({
+  localeName: 'zh',
+  appTitle: '岚川大学',
+  homeResetPasswordLogoutCountdown: (seconds: number) => `${seconds}S`,
+});
