@@ -11,9 +11,13 @@ if (!chromium) {
 const outDir = `.e2e-dist/${port}`;
 await buildWeb(outDir, port);
 const { child, url } = await startSandbox(port, outDir);
-const files = readdirSync('e2e')
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .map((f) => `e2e/${f}`);
+// Journeys to run: those named on the command line, else all of e2e/.
+const named = process.argv.slice(2).filter((a) => a.endsWith('.e2e.ts'));
+const files = named.length
+  ? named
+  : readdirSync('e2e')
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .map((f) => `e2e/${f}`);
 const { code } = await run(
   process.execPath,
   ['--disable-warning=ExperimentalWarning', '--test', '--test-concurrency=1', ...files],
