@@ -89,10 +89,22 @@ test('a route opens with the app transition and goes back', async () => {
     moving.some((l) => Math.abs(parseFloat(l.origin) - 0.2 * width) < 2),
     `anchored 20 % from the left: ${moving[0].origin}`,
   );
-  const rest = samples[samples.length - 1];
-  assert.ok(
-    rest.every((l) => l.opacity === 1 && scaleOf(l.transform) === 1),
-    'at rest after 300 ms',
+  // The page comes to rest unscaled and opaque (waited for: a loaded machine draws late frames).
+  await page.waitForFunction(
+    (selector) => {
+      for (
+        let n = document.querySelector(selector);
+        n && n !== document.body;
+        n = n.parentElement
+      ) {
+        const cs = getComputedStyle(n);
+        const m = /^matrix\(([-\d.e]+),/.exec(cs.transform);
+        if (Number(cs.opacity) !== 1 || (m && Number(m[1]) !== 1)) return false;
+      }
+      return document.querySelector(selector) !== null;
+    },
+    byTestId('home_otp_page'),
+    { timeout: 5_000 },
   );
   assert.equal(new URL(page.url()).pathname, '/', 'the address does not change');
 

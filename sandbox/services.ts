@@ -1,6 +1,7 @@
 import type { SandboxService } from './http.ts';
 import { echoService } from './echo.ts';
 import { hubService } from './hub/hubService.ts';
+import { campusPagesService } from './campus/campusPages.ts';
 
 export interface SandboxContext {
   /** The development domain, e.g. "xalvern.localhost". */
@@ -15,5 +16,5 @@ export interface SandboxContext {
  * `hosts` names a request's host answers it, and the app's web build answers the rest.
  */
 export function campusServices(ctx: SandboxContext): SandboxService[] {
-  return [hubService(ctx), echoService(ctx)];
+  return [hubService(ctx), echoService(ctx), campusPagesService(ctx)];
 }

@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,26 +30,36 @@ export function run(cmd, args, { env = {}, capture = false } = {}) {
   });
 }
 
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) return [];
     const p = join(dir, entry.name);
-    const t = entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs;
-    if (t > newest) newest = t;
+    return entry.isDirectory() ? sourceFiles(p) : [p];
+  });
+}
+
+/** A digest of everything the web build is made from (content, not times: copies keep times). */
+function sourceDigest() {
+  const hash = createHash('sha256');
+  const files = [
+    ...sourceFiles(join(root, 'src')),
+    ...['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((f) =>
+      join(root, f),
+    ),
+  ].sort();
+  for (const file of files) {
+    if (!existsSync(file)) continue;
+    hash.update(file.slice(root.length));
+    hash.update(readFileSync(file));
   }
-  return newest;
+  return hash.digest('hex');
 }
 
 /** Exports the web build into `outDir` for a sandbox on `port`, unless it is up to date. */
 export async function buildWeb(outDir, port) {
-  const stamp = join(root, outDir, `.built-for-${port}`);
-  const sources = Math.max(
-    newestMtime(join(root, 'src')),
-    statSync(join(root, 'package-lock.json')).mtimeMs,
-    statSync(join(root, 'app.json')).mtimeMs,
-  );
-  if (existsSync(stamp) && statSync(stamp).mtimeMs > sources) return;
+  const stamp = join(root, outDir, '.source-digest');
+  const digest = `${sourceDigest()} ${port}`;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log(`build: exporting the web app into ${outDir}/`);
   const { code } = await run(
     'npx',
@@ -58,7 +69,7 @@ export async function buildWeb(outDir, port) {
     },
   );
   if (code !== 0) throw new Error('web export failed');
-  spawnSync('touch', [stamp]);
+  writeFileSync(stamp, digest);
 }
 
 /** Starts the sandbox on `port` serving `distDir`; resolves once it listens. */

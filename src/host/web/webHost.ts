@@ -4,6 +4,7 @@ import { installComponentsWebHost } from './componentsHost';
 import { installPlatformWebHost } from './platformHost';
 import { installRoutesWebHost } from './routesHost';
 import { installWebviewServicesWebHost } from './webviewServicesHost';
+import { installWebviewWebHost } from './webviewHost';
 /**
  * The web build's native host. Each area's browser stand-in lives in its own module here
  * and is installed below; a channel nobody registered answers with a missing implementation.
@@ -20,4 +21,5 @@ export function installWebHost(): void {
   installComponentsWebHost();
   installRoutesWebHost();
   installWebviewServicesWebHost();
+  installWebviewWebHost();
 }

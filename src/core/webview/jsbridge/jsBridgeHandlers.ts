@@ -1,0 +1,66 @@
+import { ArgumentError } from '../../error/argumentError';
+import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
+import { JsBridgeDispatcher, type JsBridgeMap } from './jsBridge';
+
+/** What the hosting page lets its pages do through the bridge. */
+export interface XalJsBridgeCallbacks {
+  closePage: () => Promise<void>;
+  openExternal: (url: string) => Promise<boolean>;
+  openAssistant: (payload: JsBridgeMap) => Promise<boolean>;
+  openNewWebview: (args: { url: string; title: string | null }) => Promise<boolean>;
+  appVersion: () => Promise<string>;
+  authToken: () => Promise<string | null | undefined>;
+  scanQr: (payload: JsBridgeMap) => Promise<string | null | undefined>;
+}
+
+function requiredUrl(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new ArgumentError('URL cannot be empty', 'url', value);
+  }
+  return value.trim();
+}
+
+/** The bridge of the hosting page, with every handler of the nine methods registered. */
+export function buildXalJsBridgeDispatcher(callbacks: XalJsBridgeCallbacks): JsBridgeDispatcher {
+  const { closePage, openExternal, openAssistant, openNewWebview, appVersion, authToken, scanQr } =
+    callbacks;
+  const dispatcher = new JsBridgeDispatcher();
+  const tokenHandler = async () => {
+    const token = await authToken();
+    if (token == null || token === '') throw new Error('Auth token is unavailable');
+    return { accessToken: token, token };
+  };
+  dispatcher.register('getAuthToken', tokenHandler);
+  dispatcher.register('getTokenNew', tokenHandler);
+  dispatcher.register('getAppVersion', async () => {
+    const version = await appVersion();
+    return { versionName: version, version };
+  });
+  dispatcher.register('scanQRCode', async (request) => {
+    const result = await scanQr(request.payload);
+    return result == null ? { cancelled: true } : { cancelled: false, result };
+  });
+  dispatcher.register('openExternal', async (request) => {
+    const url = requiredUrl(request.payload.url);
+    const action = XalWebViewNavigationPolicy.resolve(url);
+    // An intent or Alipay address reaches the page's callback already rewritten.
+    const target = action.type === 'openExternal' ? action.url : url;
+    return { opened: await openExternal(target) };
+  });
+  dispatcher.register('openNewWebview', async (request) => {
+    const { payload } = request;
+    const url = requiredUrl(payload.url ?? payload.redirect);
+    const rawTitle = payload.title ?? payload.name;
+    const title = typeof rawTitle === 'string' ? rawTitle.trim() : null;
+    return { opened: await openNewWebview({ url, title }) };
+  });
+  dispatcher.register('closePage', async () => {
+    await closePage();
+    return { closed: true };
+  });
+  dispatcher.register('test', () => Promise.resolve({ success: true, message: 'bridge alive' }));
+  dispatcher.register('intelligentAgentDialogue', async (request) => ({
+    opened: await openAssistant(request.payload),
+  }));
+  return dispatcher;
+}

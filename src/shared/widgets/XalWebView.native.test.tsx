@@ -1,0 +1,159 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type * as JotaiModule from 'jotai';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+import { createStore, Provider } from 'jotai';
+import { Text } from 'react-native';
+import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
+import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
+import { XalWebView } from './XalWebView.native';
+
+interface CapturedProps {
+  source: { uri: string; headers?: Record<string, string> };
+  originWhitelist: string[];
+  userAgent?: string;
+  mediaCapturePermissionGrantType?: string;
+  onShouldStartLoadWithRequest: (r: { url: string; isTopFrame: boolean }) => boolean;
+  onLoadStart: (e: { nativeEvent: { url: string } }) => void;
+  onLoadEnd: (e: { nativeEvent: { url: string } }) => void;
+  onMessage: (e: { nativeEvent: { data: string } }) => void;
+}
+
+const captured: { props: CapturedProps | null; injected: string[] } = { props: null, injected: [] };
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const WebView = React.forwardRef((props: CapturedProps, ref) => {
+    captured.props = props;
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => captured.injected.push(script),
+      goBack: () => undefined,
+    }));
+    return React.createElement(View, { testID: 'native_web_view' });
+  });
+  return { __esModule: true, default: WebView };
+});
+
+// The preset's stand-in leaves the bytes as they are; the page-load values must differ.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array): Uint8Array => {
+    const node = jest.requireActual<{ randomFillSync: (b: Uint8Array) => Uint8Array }>(
+      'node:crypto',
+    );
+    return node.randomFillSync(bytes);
+  },
+}));
+
+jest.mock('../../features/login/di/loginAppDeviceInfoProvider', () => {
+  const { atom } = jest.requireActual<typeof JotaiModule>('jotai');
+  return { loginAppDeviceInfoProvider: atom(Promise.resolve('XALANDROID1.0_Pixel_1')) };
+});
+
+const CAMPUS = 'https://www.xalvern.localhost/app';
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+};
+
+beforeEach(() => {
+  captured.props = null;
+  captured.injected = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function mount() {
+  await render(
+    <Provider store={createStore()}>
+      <XalWebView
+        initialUrl={CAMPUS}
+        overrideUserAgent
+        fallbackBuilder={() => <Text>fallback</Text>}
+      />
+    </Provider>,
+  );
+  await flush();
+  const props = captured.props;
+  if (!props) throw new Error('no web view rendered');
+  return props;
+}
+
+test('loads the first address with the app user agent and every navigation open to the hook', async () => {
+  const props = await mount();
+  expect(screen.getByTestId('native_web_view')).toBeTruthy();
+  expect(props.source.uri).toBe(CAMPUS);
+  expect(props.originWhitelist).toEqual(['*']);
+  expect(props.userAgent).toMatch(/^XALANDROID1\.0_Pixel_1 .*okhttp\/4\.12\.0$/);
+  // The app's own load passes once; a page's navigations go through the policy.
+  expect(props.onShouldStartLoadWithRequest({ url: CAMPUS, isTopFrame: true })).toBe(true);
+  expect(props.onShouldStartLoadWithRequest({ url: 'javascript:alert(1)', isTopFrame: true })).toBe(
+    false,
+  );
+  expect(
+    props.onShouldStartLoadWithRequest({ url: 'https://ads.example/f', isTopFrame: false }),
+  ).toBe(true);
+});
+
+test('camera requests are allowed to prompt only on campus https pages', async () => {
+  const props = await mount();
+  await act(async () => props.onLoadStart({ nativeEvent: { url: 'https://other.example/' } }));
+  expect(captured.props?.mediaCapturePermissionGrantType).toBe('deny');
+  await act(async () => captured.props?.onLoadStart({ nativeEvent: { url: CAMPUS } }));
+  expect(captured.props?.mediaCapturePermissionGrantType).toBe('prompt');
+});
+
+test('the bridge: page script, results and channel messages over the message transport', async () => {
+  const logs: string[] = [];
+  (console.log as jest.Mock).mockImplementation((line: string) => void logs.push(line));
+  const adapter = new JsBridgeWebViewAdapter(
+    buildXalJsBridgeDispatcher({
+      closePage: async () => undefined,
+      openExternal: async () => true,
+      openAssistant: async () => true,
+      openNewWebview: async () => true,
+      appVersion: async () => '7.7.7',
+      authToken: async () => 'tok',
+      scanQr: async () => null,
+    }),
+  );
+  await render(
+    <Provider store={createStore()}>
+      <XalWebView
+        initialUrl={CAMPUS}
+        enableJsBridge
+        jsBridgeAdapter={adapter}
+        fallbackBuilder={() => <Text>fallback</Text>}
+      />
+    </Provider>,
+  );
+  await flush();
+  await act(async () => captured.props?.onLoadStart({ nativeEvent: { url: CAMPUS } }));
+  await act(async () => captured.props?.onLoadEnd({ nativeEvent: { url: CAMPUS } }));
+  await flush();
+  expect(captured.injected[0]).toContain('window.XALJSBridge');
+  const token = /var token = "([0-9a-f]+)";/.exec(captured.injected[0] ?? '')?.[1];
+  for (const value of ['TestUA', 'object', false]) {
+    const id = /xalResult: "(xal_result_\d+)"/.exec(captured.injected.at(-1) ?? '')?.[1];
+    await act(async () =>
+      captured.props?.onMessage({
+        nativeEvent: { data: JSON.stringify({ xalResult: id, value }) },
+      }),
+    );
+    await flush();
+  }
+  expect(logs).toContain('WebView jsEnv ua="TestUA" Android=object webkitOpenNewWebview=false');
+
+  const message = JSON.stringify({ id: 'v1', version: 1, method: 'getAppVersion', payload: {} });
+  await act(async () =>
+    captured.props?.onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ xalChannel: 'nativeBridge', xalFrame: token, message }),
+      },
+    }),
+  );
+  await flush();
+  expect(captured.injected.at(-1)).toContain('"versionName":"7.7.7"');
+});

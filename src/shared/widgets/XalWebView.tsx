@@ -1,0 +1,19 @@
+import { XalWebViewElement, type XalWebViewProps } from './XalWebViewElement';
+
+export type {
+  XalWebViewEngine,
+  XalWebViewEngineEvents,
+  XalWebViewEngineHandle,
+  XalWebViewEngineProps,
+  XalWebViewProps,
+  XalWebViewResourceError,
+} from './XalWebViewElement';
+
+/**
+ * The app's embedded browser. Phones use react-native-webview (XalWebView.native.tsx), the
+ * web build an iframe (XalWebView.web.tsx); a platform with neither has no embedded browser
+ * and shows the page's fallback.
+ */
+export function XalWebView(props: XalWebViewProps) {
+  return <XalWebViewElement {...props} engine={null} />;
+}

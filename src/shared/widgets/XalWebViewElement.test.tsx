@@ -1,0 +1,359 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type * as Jotai from 'jotai';
+import { createStore, Provider } from 'jotai';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
+import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
+import {
+  XalWebViewElement,
+  type XalWebViewEngineEvents,
+  type XalWebViewEngineHandle,
+  type XalWebViewEngineProps,
+  type XalWebViewProps,
+} from './XalWebViewElement';
+
+// The preset's stand-in leaves the bytes as they are; the page-load values must differ.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array): Uint8Array => {
+    const node = jest.requireActual<{ randomFillSync: (b: Uint8Array) => Uint8Array }>(
+      'node:crypto',
+    );
+    return node.randomFillSync(bytes);
+  },
+}));
+
+jest.mock('../../features/login/di/loginAppDeviceInfoProvider', () => {
+  const jotai: typeof Jotai = jest.requireActual('jotai');
+  return { loginAppDeviceInfoProvider: jotai.atom(Promise.resolve('XALiOS2.0.0_iPhone_abc')) };
+});
+
+const CAMPUS = 'https://www.xalvern.localhost/app';
+
+/** A scriptable engine: records what the element asks and lets the test raise its events. */
+function makeEngine() {
+  const calls: string[] = [];
+  const scripts: string[] = [];
+  let events: XalWebViewEngineEvents | null = null;
+  let current: string | null = null;
+  const handle: XalWebViewEngineHandle = {
+    setCookie: async (c) => void calls.push(`cookie ${c.name}`),
+    setTextZoom: async (p) => void calls.push(`zoom ${p}`),
+    setBackgroundColor: async () => undefined,
+    setAcceptThirdPartyCookies: async () => undefined,
+    setOnShowFileSelector: async () => undefined,
+    setGeolocationEnabled: async () => undefined,
+    setOnGeolocationPermissionsShowPrompt: async () => undefined,
+    loadRequest: jest.fn(async (url: string) => {
+      calls.push(`load ${url}`);
+    }),
+    canGoBack: async () => false,
+    goBack: async () => undefined,
+    runJavaScript: jest.fn(async (script: string) => {
+      scripts.push(script);
+    }),
+    runJavaScriptReturningResult: async () => 'value',
+    currentUrl: async () => current,
+    getUserAgent: async () => ' Platform/1.0 ',
+    setUserAgent: async (ua) => void calls.push(`ua ${ua}`),
+  };
+  function Engine({ events: e, onHandle }: XalWebViewEngineProps) {
+    events = e;
+    useEffect(() => {
+      onHandle(handle);
+      return () => onHandle(null);
+    }, [onHandle]);
+    return <Text testID="fake_engine">engine</Text>;
+  }
+  return {
+    Engine,
+    calls,
+    scripts,
+    handle,
+    setCurrent: (url: string | null) => (current = url),
+    get events(): XalWebViewEngineEvents {
+      if (!events) throw new Error('engine not rendered');
+      return events;
+    },
+  };
+}
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+};
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function mount(engine: ReturnType<typeof makeEngine>, props: Partial<XalWebViewProps> = {}) {
+  const store = createStore();
+  const all: XalWebViewProps = {
+    initialUrl: CAMPUS,
+    overrideUserAgent: true,
+    fallbackBuilder: (error) => <Text testID="fallback">{`fallback ${String(error)}`}</Text>,
+    ...props,
+  };
+  const view = await render(
+    <Provider store={store}>
+      <XalWebViewElement {...all} engine={engine.Engine} />
+    </Provider>,
+  );
+  await flush();
+  return {
+    rerender: async (next: Partial<XalWebViewProps>) => {
+      await view.rerender(
+        <Provider store={store}>
+          <XalWebViewElement {...all} {...next} engine={engine.Engine} />
+        </Provider>,
+      );
+      await flush();
+    },
+  };
+}
+
+function makeAdapter() {
+  return new JsBridgeWebViewAdapter(
+    buildXalJsBridgeDispatcher({
+      closePage: async () => undefined,
+      openExternal: async () => true,
+      openAssistant: async () => true,
+      openNewWebview: async () => true,
+      appVersion: async () => '2.0.0',
+      authToken: async () => 'tok',
+      scanQr: async () => null,
+    }),
+  );
+}
+
+test('without an engine the page fallback shows', async () => {
+  const store = createStore();
+  await render(
+    <Provider store={store}>
+      <XalWebViewElement
+        initialUrl={CAMPUS}
+        fallbackBuilder={() => <Text testID="fallback">none</Text>}
+        engine={null}
+      />
+    </Provider>,
+  );
+  expect(screen.getByTestId('fallback')).toBeTruthy();
+});
+
+describe('first load', () => {
+  test('runs its phases in order with the app user agent, under the cover until a page finishes', async () => {
+    const engine = makeEngine();
+    await mount(engine);
+    const phases = logs
+      .filter((l) => l.startsWith('WebView initialLoad phase='))
+      .map((l) => /phase=(\w+)/.exec(l)?.[1]);
+    expect(phases).toEqual([
+      'getUserAgent',
+      'setUserAgent',
+      'backgroundColor',
+      'paymentCompatibility',
+      'cookieSync',
+      'loadRequestAccepted',
+    ]);
+    expect(engine.calls).toEqual(['ua Platform/1.0 XALiOS2.0.0_iPhone_abc', `load ${CAMPUS}`]);
+    expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
+    await act(async () => engine.events.onPageStarted(CAMPUS));
+    expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
+    await act(async () => engine.events.onPageFinished(CAMPUS));
+    expect(screen.queryByTestId('xal_webview_loading_cover')).toBeNull();
+    // Later pages start without the cover.
+    await act(async () => engine.events.onPageStarted(`${CAMPUS}/2`));
+    expect(screen.queryByTestId('xal_webview_loading_cover')).toBeNull();
+  });
+
+  test('keeps the platform user agent when not overriding it', async () => {
+    const engine = makeEngine();
+    await mount(engine, { overrideUserAgent: false });
+    expect(engine.calls).toEqual([`load ${CAMPUS}`]);
+    expect(logs).toContain(`WebView userAgent platform default retained url=${CAMPUS}`);
+  });
+
+  test('a failed first load shows the fallback with its error; a new address loads again in the same engine', async () => {
+    const engine = makeEngine();
+    (engine.handle.loadRequest as jest.Mock).mockRejectedValueOnce(new Error('refused'));
+    const view = await mount(engine);
+    expect(screen.getByTestId('fallback').props.children).toBe('fallback Error: refused');
+    expect(logs.some((l) => l.startsWith('WebView initialLoad phase=failed'))).toBe(true);
+    await view.rerender({ initialUrl: `${CAMPUS}/again` });
+    expect(screen.queryByTestId('fallback')).toBeNull();
+    expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
+    expect(engine.calls).toContain(`load ${CAMPUS}/again`);
+  });
+});
+
+describe('main-frame error rule', () => {
+  const error = (url: string, isMainFrame = true) => ({
+    url,
+    code: -2,
+    description: 'net down',
+    isMainFrame,
+  });
+
+  test.each([
+    ['no normaliser', undefined],
+    ['a normaliser that changes nothing', (u: string) => u],
+  ])('with %s it ends on about:blank without the cover', async (_name, urlNormalizer) => {
+    const engine = makeEngine();
+    await mount(engine, urlNormalizer ? { urlNormalizer } : {});
+    await act(async () => engine.events.onResourceError(error(`${CAMPUS}/broken`)));
+    await flush();
+    expect(engine.calls.at(-1)).toBe('load about:blank');
+    expect(screen.queryByTestId('xal_webview_loading_cover')).toBeNull();
+    // The common redactor blanks every "code=" value after the line is built.
+    expect(
+      logs.some((l) => /^WebView mainFrameError code=\S+ description="net down" failed=/.test(l)),
+    ).toBe(true);
+  });
+
+  test('takes the first address the normaliser changes, and shows the cover while it loads', async () => {
+    const engine = makeEngine();
+    engine.setCurrent(null);
+    const urlNormalizer = (u: string) => (u.includes('/old/') ? u.replace('/old/', '/new/') : u);
+    await mount(engine, { urlNormalizer, initialUrl: 'https://www.xalvern.localhost/old/start' });
+    await act(async () => engine.events.onPageFinished('https://www.xalvern.localhost/old/start'));
+    await act(async () =>
+      engine.events.onResourceError(error('https://www.xalvern.localhost/plain')),
+    );
+    await flush();
+    expect(engine.calls.at(-1)).toBe('load https://www.xalvern.localhost/new/start');
+    expect(logs).toContain(
+      'WebView error normalized target=https://www.xalvern.localhost/new/start',
+    );
+    expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
+  });
+
+  test('sub-frame errors are left alone', async () => {
+    const engine = makeEngine();
+    await mount(engine);
+    await act(async () => engine.events.onResourceError(error('https://ads.example/x', false)));
+    await flush();
+    expect(engine.calls.at(-1)).toBe(`load ${CAMPUS}`);
+  });
+});
+
+describe('navigation requests', () => {
+  test.each([
+    ['a main-frame page', 'https://www.xalvern.localhost/next', true, true],
+    ['a main-frame download', 'https://www.xalvern.localhost/files/a.PDF', true, false],
+    ['a main-frame javascript address', 'javascript:alert(1)', true, false],
+    ['a sub-frame page (not asked)', 'javascript:alert(1)', false, true],
+    ['a sub-frame WeChat address', 'weixin://dl/scan', false, false],
+  ])('%s', async (_name, url, isMainFrame, proceeds) => {
+    const engine = makeEngine();
+    await mount(engine);
+    expect(engine.events.onNavigationRequest({ url, isMainFrame })).toBe(proceeds);
+  });
+
+  test('a normaliser that rewrites loads its target instead', async () => {
+    const engine = makeEngine();
+    await mount(engine, { urlNormalizer: (u) => u.replace('http://', 'https://') });
+    expect(
+      engine.events.onNavigationRequest({
+        url: ' http://www.xalvern.localhost/a ',
+        isMainFrame: true,
+      }),
+    ).toBe(false);
+    await flush();
+    expect(engine.calls.at(-1)).toBe('load https://www.xalvern.localhost/a');
+  });
+});
+
+describe('the bridge on the page', () => {
+  test.each([
+    ['no adapter', { enableJsBridge: true }],
+    ['the bridge switched off', { enableJsBridge: false, jsBridgeAdapter: makeAdapter() }],
+  ])('with %s no page script is injected', async (_name, props) => {
+    const engine = makeEngine();
+    await mount(engine, props);
+    await act(async () => engine.events.onPageFinished(CAMPUS));
+    await flush();
+    expect(engine.scripts).toEqual([]);
+  });
+
+  async function bridgePage() {
+    const engine = makeEngine();
+    engine.setCurrent(CAMPUS);
+    await mount(engine, { enableJsBridge: true, jsBridgeAdapter: makeAdapter() });
+    await act(async () => engine.events.onPageStarted(CAMPUS));
+    await act(async () => engine.events.onPageFinished(CAMPUS));
+    await flush();
+    const injected = engine.scripts[0] ?? '';
+    const token = /var token = "([0-9a-f]+)";/.exec(injected)?.[1] ?? '';
+    const send = async (frame: string | null, method: string, fromMainFrame = true) => {
+      engine.scripts.length = 0;
+      const message = JSON.stringify({
+        id: 'r1',
+        version: 1,
+        method,
+        payload: { accessToken: 'abc' },
+      });
+      await act(async () =>
+        engine.events.onPageMessage(
+          JSON.stringify({ xalChannel: 'nativeBridge', xalFrame: frame, message }),
+          fromMainFrame,
+        ),
+      );
+      await flush();
+      return engine.scripts.join('\n');
+    };
+    return { engine, injected, token, send };
+  }
+
+  test('injects the channel and page scripts after a finished page, with a per-load value', async () => {
+    const { injected, token, engine } = await bridgePage();
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(injected).toContain('window.XALJSBridge');
+    await act(async () => engine.events.onPageStarted(`${CAMPUS}/2`));
+    await act(async () => engine.events.onPageFinished(`${CAMPUS}/2`));
+    await flush();
+    const next = /var token = "([0-9a-f]+)";/.exec(
+      engine.scripts.at(-1) ?? engine.scripts.join(''),
+    )?.[1];
+    expect(next).toBeDefined();
+    expect(next).not.toBe(token);
+  });
+
+  test('answers the main frame, and logs the message with the token redacted', async () => {
+    const { token, send } = await bridgePage();
+    expect(await send(token, 'test')).toContain('bridge alive');
+    const line = logs.find((l) => l.startsWith('WebView jsBridge channel=nativeBridge message={'));
+    expect(line).toContain('"accessToken":"<redacted>"');
+    expect(line).not.toContain('abc');
+  });
+
+  test.each([
+    ['without the value', null, true],
+    ['with a guessed value', 'guess', true],
+    ['from a frame inside the page', 'TOKEN', false],
+  ])('denies a message %s', async (_name, frame, fromMainFrame) => {
+    const { token, send } = await bridgePage();
+    const script = await send(frame === 'TOKEN' ? token : frame, 'getAuthToken', fromMainFrame);
+    expect(script).toContain('js_bridge.origin_denied');
+    expect(script).not.toContain('"tok"');
+  });
+
+  test('the value of an earlier page load no longer counts', async () => {
+    const { token, send, engine } = await bridgePage();
+    await act(async () => engine.events.onPageStarted(`${CAMPUS}/reloaded`));
+    expect(await send(token, 'test')).toContain('js_bridge.origin_denied');
+  });
+});
+
+test('camera and microphone only: anything else is refused without asking', async () => {
+  const engine = makeEngine();
+  await mount(engine);
+  await expect(engine.events.onPermissionRequest(['camera', 'geolocation'], CAMPUS)).resolves.toBe(
+    false,
+  );
+  expect(logs).toContain('WebView permission denied types=camera,geolocation');
+});
