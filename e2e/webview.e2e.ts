@@ -143,3 +143,84 @@ test('external-app links: a map app asks first with its exact text, WeChat is ha
   );
   await page.click(byTestId('dev_panel_close'));
 });
+
+/** Picks the development panel's "Other apps installed" answer, then closes the panel. */
+async function setOtherAppsInstalled(page: Page, answer: 'yes' | 'no'): Promise<void> {
+  await page.click(byTestId('dev_panel_toggle'));
+  const choice = page.locator(byTestId(`dev_platform_other_apps_${answer}`));
+  await choice.click();
+  assert.equal(await choice.getAttribute('aria-checked'), 'true');
+  await page.click(byTestId('dev_panel_close'));
+}
+
+test('without WeChat installed its link shows the failure dialog, which its button closes', async () => {
+  const { page } = session;
+  await setOtherAppsInstalled(page, 'no');
+  try {
+    const frame = await openTryout(page, 'www', 'www.xalvern.localhost');
+    await frame.click('#link_weixin');
+    const dialog = page.locator(byTestId('xal_one_button_dialog'));
+    await dialog.waitFor();
+    const lines = (await dialog.innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '');
+    assert.deepEqual(lines, ['提示', '未检测到微信客户端，请安装后重试。', '确定']);
+    assert.equal(await page.locator(byTestId('webview_external_open_confirm_dialog')).count(), 0);
+    await page.click(byTestId('xal_dialog_button'));
+    await dialog.waitFor({ state: 'detached' });
+
+    // The address was still handed over, and the panel says no app took it.
+    await page.click(byTestId('dev_panel_toggle'));
+    assert.match(
+      await page.locator(byTestId('dev_platform_launch_0')).innerText(),
+      /weixin:\/\/dl\/scan\s+\(no app took it\)$/,
+    );
+    await page.click(byTestId('dev_panel_close'));
+  } finally {
+    await setOtherAppsInstalled(page, 'yes');
+  }
+
+  // Installed again: the newest record is the address alone (it opened), and no dialog.
+  const frame = await openTryout(page, 'www', 'www.xalvern.localhost');
+  await frame.click('#link_weixin');
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.waitForFunction(
+    (selector) => /weixin:\/\/dl\/scan$/.test(document.querySelector(selector)?.textContent ?? ''),
+    byTestId('dev_platform_launch_0'),
+  );
+  await page.click(byTestId('dev_panel_close'));
+  assert.equal(await page.locator(byTestId('xal_one_button_dialog')).count(), 0);
+});
+
+test("clearing the sign-out data also clears the campus pages' cookies and storage", async () => {
+  const { page } = session;
+  const frame = await openTryout(page, 'campus', 'campus.xalvern.localhost');
+  await frame.evaluate(() => {
+    localStorage.setItem('xal_e2e_left_behind', 'previous user');
+    document.cookie = 'xal_e2e_session=previous; Secure; SameSite=None; Path=/';
+  });
+  const stored = () =>
+    frame.evaluate(() => ({
+      storage: localStorage.getItem('xal_e2e_left_behind'),
+      cookie: document.cookie.includes('xal_e2e_session='),
+    }));
+  assert.deepEqual(await stored(), { storage: 'previous user', cookie: true });
+
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_platform_clear_logout_data'));
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.textContent === 'Cleared: true',
+    byTestId('dev_platform_clear_logout_data_answer'),
+  );
+  await page.click(byTestId('dev_panel_close'));
+
+  const reopened = await openTryout(page, 'campus', 'campus.xalvern.localhost');
+  assert.deepEqual(
+    await reopened.evaluate(() => ({
+      storage: localStorage.getItem('xal_e2e_left_behind'),
+      cookie: document.cookie.includes('xal_e2e_session='),
+    })),
+    { storage: null, cookie: false },
+  );
+});

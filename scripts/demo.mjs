@@ -7,7 +7,10 @@ const { child, url } = await startSandbox(port, 'dist');
 console.log('');
 console.log('  The campus app is running. Open:');
 console.log(`    ${url}`);
-console.log('  (the sandbox uses a certificate of its own: accept it once in the browser)');
+// The development CA that sandbox/certs.ts keeps; trusting it makes every sandbox host valid.
+console.log(
+  `  First time? Trust sandbox/.certs/xalvern-sandbox-ca.pem or see ${url}__sandbox/certificates`,
+);
 console.log('  Press Ctrl+C to stop.');
 console.log('');
 process.on('SIGINT', () => child.kill('SIGTERM'));

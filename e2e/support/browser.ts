@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'https://localhost:8543/';
+export const baseUrl = process.env.E2E_BASE_URL ?? 'https://app.xalvern.localhost:8543/';
 
 export interface Session {
   context: BrowserContext;

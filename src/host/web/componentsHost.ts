@@ -1,5 +1,6 @@
 import { createElement as h, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { DevPanelButton, DevPanelStatusLine } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { XalText } from '../../core/theme/textScale';
@@ -162,23 +163,20 @@ function ComponentsSection() {
     View,
     null,
     ...demos.map((demo) =>
-      h(
-        Pressable,
-        {
-          key: demo.id,
-          testID: `dev_components_${demo.id}`,
-          style: styles.button,
-          onPress: () => {
-            void demo.run().then((result) => {
-              lastResult = result;
-              setLast(result);
-            });
-          },
+      h(DevPanelButton, {
+        key: demo.id,
+        testID: `dev_components_${demo.id}`,
+        label: demo.label,
+        kind: 'block',
+        onPress: () => {
+          void demo.run().then((result) => {
+            lastResult = result;
+            setLast(result);
+          });
         },
-        h(Text, { style: styles.buttonText }, demo.label),
-      ),
+      }),
     ),
-    h(Text, { testID: 'dev_components_result', style: styles.result }, last),
+    h(DevPanelStatusLine, { testID: 'dev_components_result', text: last, muted: true }),
   );
 }
 
@@ -199,15 +197,6 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 
 const styles = StyleSheet.create({
   fill: FILL,
-  button: {
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    marginBottom: 4,
-    borderRadius: 4,
-    backgroundColor: '#F0F0F0',
-  },
-  buttonText: { fontSize: 13 },
   sample: { fontSize: 15, color: '#333333', marginBottom: 16 },
   gap: { height: 12 },
-  result: { fontSize: 12, color: '#666666', marginTop: 4 },
 });

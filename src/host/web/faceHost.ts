@@ -1,7 +1,15 @@
-import { createElement as h, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement as h } from 'react';
+import { View } from 'react-native';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import {
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelRecordList,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { DevPanelStore } from '../devPanel/devPanelStore';
 
 /** What the web build's "face SDK" answers; picked in the development panel. */
 export type WebFaceOutcome =
@@ -16,7 +24,7 @@ export type WebFaceOutcome =
   | 'malformed'
   | 'silence';
 
-const FACE_CHOICES: readonly { value: WebFaceOutcome; label: string }[] = [
+const FACE_CHOICES: readonly DevPanelChoice<WebFaceOutcome>[] = [
   { value: 'verified', label: 'Verified' },
   { value: 'verifiedWithoutSdk', label: 'Verified, no SDK values' },
   { value: 'failed', label: 'Failed' },
@@ -29,7 +37,10 @@ const FACE_CHOICES: readonly { value: WebFaceOutcome; label: string }[] = [
   { value: 'silence', label: 'Silence' },
 ];
 
-const BUSY_CHOICES = [1, 2, 3, 4] as const;
+const BUSY_CHOICES: readonly DevPanelChoice<number>[] = [1, 2, 3, 4].map((value) => ({
+  value,
+  label: String(value),
+}));
 
 /** The native SDK's words while a capture is already running. */
 export const WEB_FACE_BUSY_MESSAGE = '采集流程运行中，请稍候';
@@ -52,17 +63,12 @@ export interface FaceWebHostDeps {
 }
 
 /** The face SDK's switches, and what the token card was told. */
-class FaceWebState {
+class FaceWebState extends DevPanelStore {
   private outcome: WebFaceOutcome = 'verified';
   private busyTimes: number = 2;
   private busyLeft = 2;
   private records: readonly OtpCardRecord[] = [];
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   readonly getOutcome = (): WebFaceOutcome => this.outcome;
   readonly getBusyTimes = (): number => this.busyTimes;
   readonly getRecords = (): readonly OtpCardRecord[] => this.records;
@@ -97,10 +103,6 @@ class FaceWebState {
     this.busyLeft = 2;
     this.records = [];
     this.emit();
-  }
-
-  private emit(): void {
-    this.listeners.forEach((l) => l());
   }
 }
 
@@ -164,95 +166,50 @@ export function registerFaceWebChannels(deps: FaceWebHostDeps = { now: Date.now 
   return () => removers.forEach((remove) => remove());
 }
 
-function Chip(props: { testID: string; selected: boolean; label: string; onPress: () => void }) {
-  return h(
-    Pressable,
-    {
-      testID: props.testID,
-      role: 'radio',
-      'aria-checked': props.selected,
-      onPress: props.onPress,
-      style: [styles.chip, props.selected && styles.chipSelected],
-    },
-    h(Text, { style: props.selected ? styles.chipTextSelected : styles.chipText }, props.label),
-  );
-}
-
 function FaceOutcomeSection() {
-  const outcome = useSyncExternalStore(
-    faceWebState.subscribe,
-    faceWebState.getOutcome,
-    faceWebState.getOutcome,
-  );
-  const busyTimes = useSyncExternalStore(
-    faceWebState.subscribe,
-    faceWebState.getBusyTimes,
-    faceWebState.getBusyTimes,
-  );
+  const outcome = useDevPanelValue(faceWebState, (s) => s.getOutcome());
+  const busyTimes = useDevPanelValue(faceWebState, (s) => s.getBusyTimes());
   return h(
     View,
     null,
-    h(
-      View,
-      { style: styles.row },
-      ...FACE_CHOICES.map((choice) =>
-        h(Chip, {
-          key: choice.value,
-          testID: `dev_face_outcome_${choice.value}`,
-          selected: outcome === choice.value,
-          label: choice.label,
-          onPress: () => faceWebState.setOutcome(choice.value),
-        }),
-      ),
-    ),
+    h(DevPanelOptionPicker<WebFaceOutcome>, {
+      choices: FACE_CHOICES,
+      selected: outcome,
+      onSelect: (value) => faceWebState.setOutcome(value),
+      testIdPrefix: 'dev_face_outcome_',
+    }),
     outcome === 'busy' &&
-      h(
-        View,
-        { style: [styles.row, styles.spaced] },
-        h(Text, { style: styles.label }, 'Busy answers before it frees up'),
-        ...BUSY_CHOICES.map((n) =>
-          h(Chip, {
-            key: n,
-            testID: `dev_face_busy_${n}`,
-            selected: busyTimes === n,
-            label: String(n),
-            onPress: () => faceWebState.setBusyTimes(n),
-          }),
-        ),
-      ),
+      h(DevPanelOptionPicker<number>, {
+        choices: BUSY_CHOICES,
+        selected: busyTimes,
+        onSelect: (n) => faceWebState.setBusyTimes(n),
+        testIdPrefix: 'dev_face_busy_',
+        caption: 'Busy answers before it frees up',
+      }),
   );
 }
 
 function OtpCardSection() {
-  const records = useSyncExternalStore(
-    faceWebState.subscribe,
-    faceWebState.getRecords,
-    faceWebState.getRecords,
-  );
-  if (records.length === 0) {
-    return h(Text, { testID: 'dev_otp_card_empty', style: styles.muted }, 'Nothing yet.');
-  }
-  return h(
-    View,
-    { testID: 'dev_otp_card_records' },
-    ...records.map((r, i) =>
-      h(
-        Text,
-        { key: `${r.at}-${i}`, testID: `dev_otp_card_record_${i}`, style: styles.line },
-        `${new Date(r.at).toLocaleTimeString()}  ${r.method}` +
-          (r.argumentKeys.length > 0 ? ` (${r.argumentKeys.join(', ')}: hidden)` : ''),
-      ),
-    ),
-  );
+  const records = useDevPanelValue(faceWebState, (s) => s.getRecords());
+  return h(DevPanelRecordList<OtpCardRecord>, {
+    records,
+    listTestID: 'dev_otp_card_records',
+    itemTestIdPrefix: 'dev_otp_card_record_',
+    emptyTestID: 'dev_otp_card_empty',
+    emptyText: 'Nothing yet.',
+    format: (r) =>
+      `${new Date(r.at).toLocaleTimeString()}  ${r.method}` +
+      (r.argumentKeys.length > 0 ? ` (${r.argumentKeys.join(', ')}: hidden)` : ''),
+  });
 }
 
 export function FaceDevPanel() {
   return h(
     View,
     null,
-    h(Text, { style: styles.label }, 'Face check answers'),
+    h(DevPanelLabel, null, 'Face check answers'),
     h(FaceOutcomeSection),
-    h(Text, { style: styles.label }, 'Token card'),
+    h(DevPanelLabel, null, 'Token card'),
     h(OtpCardSection),
   );
 }
@@ -269,21 +226,3 @@ export function installFaceWebHost(): void {
     render: () => h(FaceDevPanel),
   });
 }
-
-const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
-  line: { fontSize: 12, color: '#222222' },
-  muted: { fontSize: 12, color: '#888888' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  spaced: { marginTop: 6 },
-  chip: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-  },
-  chipSelected: { backgroundColor: '#8F000B', borderColor: '#8F000B' },
-  chipText: { fontSize: 12, color: '#333333' },
-  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
-});

@@ -1,16 +1,26 @@
 import * as Device from 'expo-device';
-import { createElement as h, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement as h, useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { settings } from '../../config/settings';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
 import { XalPasswordEncryptor } from '../../features/login/data/xalPasswordEncryptor';
+import {
+  DevPanelButton,
+  DevPanelButtonRow,
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelStatusLine,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { DevPanelStore } from '../devPanel/devPanelStore';
 
 /** What the web build's "previous app" left behind; picked in the development panel. */
 export type WebLegacyOffer =
   'none' | 'freshSession' | 'expiredSession' | 'credentials' | 'platformError';
 
-const LEGACY_CHOICES: readonly { value: WebLegacyOffer; label: string }[] = [
+const LEGACY_CHOICES: readonly DevPanelChoice<WebLegacyOffer>[] = [
   { value: 'none', label: 'No previous app' },
   { value: 'freshSession', label: 'Session, 10 min old' },
   { value: 'expiredSession', label: 'Session, 31 min old' },
@@ -75,16 +85,11 @@ function isOffer(value: unknown): value is WebLegacyOffer {
 }
 
 /** The panel's legacy-data switch and the calls the "previous app" has seen. */
-class LoginWebState {
+class LoginWebState extends DevPanelStore {
   private offer: WebLegacyOffer = 'none';
   private otpClears = 0;
-  private readonly listeners = new Set<() => void>();
   private storage: LoginWebHostDeps['storage'] = null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   readonly getOffer = (): WebLegacyOffer => this.offer;
   readonly getOtpClears = (): number => this.otpClears;
 
@@ -110,10 +115,6 @@ class LoginWebState {
     this.otpClears = 0;
     this.storage = null;
     this.emit();
-  }
-
-  private emit(): void {
-    this.listeners.forEach((l) => l());
   }
 }
 
@@ -181,61 +182,23 @@ export function registerLoginWebChannels(deps: LoginWebHostDeps = browserDeps())
   return () => removers.forEach((remove) => remove());
 }
 
-function Chips<T extends string>(props: {
-  choices: readonly { value: T; label: string }[];
-  selected: T;
-  onSelect: (value: T) => void;
-  testIdPrefix: string;
-}) {
-  return h(
-    View,
-    { style: styles.row },
-    ...props.choices.map((choice) =>
-      h(
-        Pressable,
-        {
-          key: choice.value,
-          testID: `${props.testIdPrefix}${choice.value}`,
-          accessibilityRole: 'radio',
-          accessibilityState: { selected: props.selected === choice.value },
-          onPress: () => props.onSelect(choice.value),
-          style: [styles.chip, props.selected === choice.value && styles.chipSelected],
-        },
-        h(
-          Text,
-          { style: props.selected === choice.value ? styles.chipTextSelected : styles.chipText },
-          choice.label,
-        ),
-      ),
-    ),
-  );
-}
-
 function LegacySection() {
-  const offer = useSyncExternalStore(
-    loginWebState.subscribe,
-    loginWebState.getOffer,
-    loginWebState.getOffer,
-  );
-  const clears = useSyncExternalStore(
-    loginWebState.subscribe,
-    loginWebState.getOtpClears,
-    loginWebState.getOtpClears,
-  );
+  const offer = useDevPanelValue(loginWebState, (s) => s.getOffer());
+  const clears = useDevPanelValue(loginWebState, (s) => s.getOtpClears());
   return h(
     View,
     null,
-    h(Chips<WebLegacyOffer>, {
+    h(DevPanelOptionPicker<WebLegacyOffer>, {
       choices: LEGACY_CHOICES,
       selected: offer,
       onSelect: (value) => loginWebState.setOffer(value),
       testIdPrefix: 'dev_login_legacy_',
     }),
-    h(
-      Text,
-      { testID: 'dev_login_legacy_otp_clears', style: styles.muted },
-      `Token data cleared ${clears} time(s). The app migrates once per store; reload to try again.`,
-    ),
+    h(DevPanelStatusLine, {
+      testID: 'dev_login_legacy_otp_clears',
+      text: `Token data cleared ${clears} time(s). The app migrates once per store; reload to try again.`,
+      muted: true,
+    }),
   );
 }
 
@@ -291,23 +254,29 @@ function HubSection() {
   return h(
     View,
     null,
-    h(Text, { style: styles.muted }, `Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`),
-    h(Chips<HubScenario>, {
+    h(DevPanelStatusLine, {
+      text: `Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`,
+      muted: true,
+    }),
+    h(DevPanelOptionPicker<HubScenario>, {
       choices: HUB_SCENARIOS.map((value) => ({ value, label: value })),
       selected: state.scenario ?? 'normal',
       onSelect: (scenario) => run({ scenario }),
       testIdPrefix: 'dev_login_hub_',
     }),
     h(
-      Pressable,
-      { testID: 'dev_login_hub_refresh', onPress: () => run(), style: styles.chip },
-      h(Text, { style: styles.chipText }, 'Refresh'),
+      DevPanelButtonRow,
+      null,
+      h(DevPanelButton, {
+        testID: 'dev_login_hub_refresh',
+        label: 'Refresh',
+        onPress: () => run(),
+      }),
     ),
-    h(
-      Text,
-      { testID: 'dev_login_hub_sms', style: styles.line },
-      state.error ?? `Last SMS code: ${state.lastSmsCode ?? '—'}`,
-    ),
+    h(DevPanelStatusLine, {
+      testID: 'dev_login_hub_sms',
+      text: state.error ?? `Last SMS code: ${state.lastSmsCode ?? '—'}`,
+    }),
   );
 }
 
@@ -315,9 +284,9 @@ export function LoginDevPanel() {
   return h(
     View,
     null,
-    h(Text, { style: styles.label }, 'Identity hub (sandbox)'),
+    h(DevPanelLabel, null, 'Identity hub (sandbox)'),
     h(HubSection),
-    h(Text, { style: styles.label }, 'Previous app data'),
+    h(DevPanelLabel, null, 'Previous app data'),
     h(LegacySection),
   );
 }
@@ -334,22 +303,3 @@ export function installLoginWebHost(): void {
     render: () => h(LoginDevPanel),
   });
 }
-
-const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
-  line: { fontSize: 12, color: '#222222', marginTop: 4 },
-  muted: { fontSize: 12, color: '#888888', marginTop: 4 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-    alignSelf: 'flex-start',
-    marginTop: 4,
-  },
-  chipSelected: { backgroundColor: '#8F000B', borderColor: '#8F000B' },
-  chipText: { fontSize: 12, color: '#333333' },
-  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
-});

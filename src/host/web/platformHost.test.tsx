@@ -68,6 +68,34 @@ describe('the web build’s platform channels', () => {
     );
   });
 
+  test.each<[string, boolean, RegExp]>([
+    ['yes', true, /weixin:\/\/dl\/scan$/],
+    ['no', false, /weixin:\/\/dl\/scan \(no app took it\)$/],
+  ])(
+    'with "Other apps installed" on %s, another app’s address answers %s and is recorded',
+    async (choice, answer, row) => {
+      await render(<PlatformDevPanel />);
+      await fireEvent.press(screen.getByTestId(`dev_platform_other_apps_${choice}`));
+      expect(screen.getByTestId(`dev_platform_other_apps_${choice}`)).toBeChecked();
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await new XalUrlLauncher().openExternal('weixin://dl/scan');
+      });
+      expect(result).toBe(answer);
+      expect(opened).toEqual([]);
+      expect(platformWebState.getRecords()).toEqual([
+        { url: 'weixin://dl/scan', at: Date.UTC(2026, 11, 21, 8, 30), opened: answer },
+      ]);
+      expect(screen.getByTestId('dev_platform_launch_0')).toHaveTextContent(row);
+    },
+  );
+
+  test('web addresses still open in a tab when no other apps are installed', async () => {
+    platformWebState.setOtherApps('no');
+    expect(await new XalUrlLauncher().openExternal('https://x.org/')).toBe(true);
+    expect(opened).toEqual(['https://x.org/']);
+  });
+
   test('clearLogoutData is true only when every web container clearer succeeded', async () => {
     const ok = registerWebContainerDataClearer(async () => undefined);
     expect(await new AppCacheCleaner().clearLogoutData()).toBe(true);

@@ -1,26 +1,47 @@
 import Constants from 'expo-constants';
-import { createElement as h, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement as h, useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
 import type { XalAppInfo } from '../../core/platform/xalAppInfo';
 import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
+import { AppCacheCleaner } from '../../core/platform/appCacheCleaner';
+import {
+  DevPanelButton,
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelRecordList,
+  DevPanelStatusLine,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { DevPanelStore } from '../devPanel/devPanelStore';
 import { clearWebContainerData } from './webContainerData';
 
 /** What the web build's "device" answers to a device authentication. */
 export type WebAuthOutcome = 'success' | 'failed' | 'unavailable' | 'platformError';
 
-const AUTH_CHOICES: readonly { value: WebAuthOutcome; label: string }[] = [
+const AUTH_CHOICES: readonly DevPanelChoice<WebAuthOutcome>[] = [
   { value: 'success', label: 'Success' },
   { value: 'failed', label: 'Failed' },
   { value: 'unavailable', label: 'Unavailable' },
   { value: 'platformError', label: 'Platform error' },
 ];
 
+/** Whether the "device" has the other apps that addresses are handed to. */
+export type WebOtherApps = 'yes' | 'no';
+
+const OTHER_APPS_CHOICES: readonly DevPanelChoice<WebOtherApps>[] = [
+  { value: 'yes', label: 'Yes' },
+  { value: 'no', label: 'No' },
+];
+
 /** An address handed to another app that the browser cannot open itself. */
 export interface LaunchRecord {
   readonly url: string;
   readonly at: number;
+  /** False when no app on the "device" took it. */
+  readonly opened: boolean;
 }
 
 const MAX_RECORDS = 20;
@@ -45,20 +66,22 @@ function browserDeps(): PlatformWebHostDeps {
 }
 
 /** The switches and records of the web build's platform stand-ins. */
-class PlatformWebState {
+class PlatformWebState extends DevPanelStore {
   private outcome: WebAuthOutcome = 'success';
+  private otherApps: WebOtherApps = 'yes';
   private records: readonly LaunchRecord[] = [];
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   readonly getOutcome = (): WebAuthOutcome => this.outcome;
+  readonly getOtherApps = (): WebOtherApps => this.otherApps;
   readonly getRecords = (): readonly LaunchRecord[] => this.records;
 
   setOutcome(outcome: WebAuthOutcome): void {
     this.outcome = outcome;
+    this.emit();
+  }
+
+  setOtherApps(otherApps: WebOtherApps): void {
+    this.otherApps = otherApps;
     this.emit();
   }
 
@@ -69,12 +92,9 @@ class PlatformWebState {
 
   reset(): void {
     this.outcome = 'success';
+    this.otherApps = 'yes';
     this.records = [];
     this.emit();
-  }
-
-  private emit(): void {
-    this.listeners.forEach((l) => l());
   }
 }
 
@@ -102,9 +122,11 @@ async function openUrl(args: unknown, deps: PlatformWebHostDeps): Promise<boolea
     return false;
   }
   if (scheme === 'http:' || scheme === 'https:') return deps.openTab(url);
-  // Another app's address: a phone would hand it over; here it is shown in the panel.
-  platformWebState.record({ url, at: deps.now() });
-  return true;
+  // Another app's address: a phone would hand it over; here it is shown in the panel, and
+  // the panel's switch says whether an app took it.
+  const opened = platformWebState.getOtherApps() === 'yes';
+  platformWebState.record({ url, at: deps.now(), opened });
+  return opened;
 }
 
 function authenticate(): boolean {
@@ -158,75 +180,81 @@ function AppInfoSection() {
       live = false;
     };
   }, []);
-  return h(
-    Text,
-    { testID: 'dev_platform_app_info', style: styles.line },
-    info ? `Version ${info.versionName} (build ${info.buildNumber}, ${info.platform})` : 'Reading…',
-  );
+  return h(DevPanelStatusLine, {
+    testID: 'dev_platform_app_info',
+    text: info
+      ? `Version ${info.versionName} (build ${info.buildNumber}, ${info.platform})`
+      : 'Reading…',
+  });
 }
 
 function AuthSection() {
-  const outcome = useSyncExternalStore(
-    platformWebState.subscribe,
-    platformWebState.getOutcome,
-    platformWebState.getOutcome,
-  );
+  const outcome = useDevPanelValue(platformWebState, (s) => s.getOutcome());
+  return h(DevPanelOptionPicker<WebAuthOutcome>, {
+    choices: AUTH_CHOICES,
+    selected: outcome,
+    onSelect: (value) => platformWebState.setOutcome(value),
+    testIdPrefix: 'dev_platform_auth_',
+  });
+}
+
+function OtherAppsSection() {
+  const otherApps = useDevPanelValue(platformWebState, (s) => s.getOtherApps());
+  return h(DevPanelOptionPicker<WebOtherApps>, {
+    choices: OTHER_APPS_CHOICES,
+    selected: otherApps,
+    onSelect: (value) => platformWebState.setOtherApps(value),
+    testIdPrefix: 'dev_platform_other_apps_',
+  });
+}
+
+/** Asks, as sign-out does, for the native logout data to be cleared, and shows the answer. */
+function ClearLogoutDataSection() {
+  const [answer, setAnswer] = useState<string>('Not asked yet.');
   return h(
     View,
-    { style: styles.row },
-    ...AUTH_CHOICES.map((choice) =>
-      h(
-        Pressable,
-        {
-          key: choice.value,
-          testID: `dev_platform_auth_${choice.value}`,
-          role: 'radio',
-          'aria-checked': outcome === choice.value,
-          onPress: () => platformWebState.setOutcome(choice.value),
-          style: [styles.chip, outcome === choice.value && styles.chipSelected],
-        },
-        h(
-          Text,
-          { style: outcome === choice.value ? styles.chipTextSelected : styles.chipText },
-          choice.label,
-        ),
-      ),
-    ),
+    null,
+    h(DevPanelButton, {
+      testID: 'dev_platform_clear_logout_data',
+      label: 'Clear sign-out data',
+      onPress: () => {
+        setAnswer('Clearing…');
+        void new AppCacheCleaner()
+          .clearLogoutData()
+          .then((cleared) => setAnswer(cleared ? 'Cleared: true' : 'Cleared: false'));
+      },
+    }),
+    h(DevPanelStatusLine, { testID: 'dev_platform_clear_logout_data_answer', text: answer }),
   );
 }
 
 function LaunchRecordsSection() {
-  const records = useSyncExternalStore(
-    platformWebState.subscribe,
-    platformWebState.getRecords,
-    platformWebState.getRecords,
-  );
-  if (records.length === 0) {
-    return h(Text, { testID: 'dev_platform_launches_empty', style: styles.muted }, 'None yet.');
-  }
-  return h(
-    View,
-    { testID: 'dev_platform_launches' },
-    ...records.map((r, i) =>
-      h(
-        Text,
-        { key: `${r.at}-${i}`, testID: `dev_platform_launch_${i}`, style: styles.line },
-        `${new Date(r.at).toLocaleTimeString()}  ${r.url}`,
-      ),
-    ),
-  );
+  const records = useDevPanelValue(platformWebState, (s) => s.getRecords());
+  return h(DevPanelRecordList<LaunchRecord>, {
+    records,
+    listTestID: 'dev_platform_launches',
+    itemTestIdPrefix: 'dev_platform_launch_',
+    emptyTestID: 'dev_platform_launches_empty',
+    emptyText: 'None yet.',
+    format: (r) =>
+      `${new Date(r.at).toLocaleTimeString()}  ${r.url}` + (r.opened ? '' : '  (no app took it)'),
+  });
 }
 
 export function PlatformDevPanel() {
   return h(
     View,
     null,
-    h(Text, { style: styles.label }, 'App version'),
+    h(DevPanelLabel, null, 'App version'),
     h(AppInfoSection),
-    h(Text, { style: styles.label }, 'Device authentication answers'),
+    h(DevPanelLabel, null, 'Device authentication answers'),
     h(AuthSection),
-    h(Text, { style: styles.label }, 'Addresses handed to other apps'),
+    h(DevPanelLabel, null, 'Other apps installed'),
+    h(OtherAppsSection),
+    h(DevPanelLabel, null, 'Addresses handed to other apps'),
     h(LaunchRecordsSection),
+    h(DevPanelLabel, null, 'Sign-out data (web view cookies and storage included)'),
+    h(ClearLogoutDataSection),
   );
 }
 
@@ -242,20 +270,3 @@ export function installPlatformWebHost(): void {
     render: () => h(PlatformDevPanel),
   });
 }
-
-const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
-  line: { fontSize: 12, color: '#222222' },
-  muted: { fontSize: 12, color: '#888888' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-  },
-  chipSelected: { backgroundColor: '#8F000B', borderColor: '#8F000B' },
-  chipText: { fontSize: 12, color: '#333333' },
-  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
-});

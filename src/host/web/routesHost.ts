@@ -1,9 +1,16 @@
-import { createElement as h, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement as h } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { appStore } from '../../app/appStore';
 import { appPaths, type AppPath } from '../../app/router/appRoutes';
 import { appRouterProvider } from '../../app/router/appRouterProvider';
+import {
+  DevPanelButton,
+  DevPanelButtonRow,
+  DevPanelStatusLine,
+  useDevPanelValue,
+} from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { DevPanelStore } from '../devPanel/devPanelStore';
 
 /** The panel's id for a path: "/home/otp" → "home_otp", "/" → "root". */
 export function routeButtonId(path: string): string {
@@ -11,20 +18,19 @@ export function routeButtonId(path: string): string {
 }
 
 // Kept outside the section: a push may settle while the panel is closed.
-let lastStatus = '';
-const statusListeners = new Set<() => void>();
-function setLast(status: string): void {
-  lastStatus = status;
-  statusListeners.forEach((l) => l());
+class RoutesStatus extends DevPanelStore {
+  private last = '';
+  readonly get = (): string => this.last;
+  set(status: string): void {
+    this.last = status;
+    this.emit();
+  }
 }
-function subscribeStatus(listener: () => void): () => void {
-  statusListeners.add(listener);
-  return () => statusListeners.delete(listener);
-}
-const readStatus = () => lastStatus;
+const routesStatus = new RoutesStatus();
+const setLast = (status: string) => routesStatus.set(status);
 
 function RoutesSection() {
-  const last = useSyncExternalStore(subscribeStatus, readStatus, readStatus);
+  const last = useDevPanelValue(routesStatus, (s) => s.get());
   const router = appStore.get(appRouterProvider);
   const open = (path: AppPath) => {
     setLast(`opened ${path}`);
@@ -34,36 +40,34 @@ function RoutesSection() {
     View,
     null,
     h(
-      View,
-      { style: styles.row },
-      h(
-        Pressable,
-        { testID: 'dev_routes_back', style: styles.button, onPress: () => router.pop() },
-        h(Text, { style: styles.label }, 'Back'),
-      ),
-      h(
-        Pressable,
-        { testID: 'dev_routes_restart', style: styles.button, onPress: () => router.go('/') },
-        h(Text, { style: styles.label }, 'Restart at /'),
-      ),
+      DevPanelButtonRow,
+      null,
+      h(DevPanelButton, {
+        testID: 'dev_routes_back',
+        label: 'Back',
+        kind: 'primary',
+        onPress: () => router.pop(),
+      }),
+      h(DevPanelButton, {
+        testID: 'dev_routes_restart',
+        label: 'Restart at /',
+        kind: 'primary',
+        onPress: () => router.go('/'),
+      }),
     ),
     h(
       View,
-      { style: styles.wrap },
+      { style: styles.paths },
       ...appPaths.map((path) =>
-        h(
-          Pressable,
-          {
-            key: path,
-            testID: `dev_route_${routeButtonId(path)}`,
-            style: styles.chip,
-            onPress: () => open(path),
-          },
-          h(Text, { style: styles.chipText }, path),
-        ),
+        h(DevPanelButton, {
+          key: path,
+          testID: `dev_route_${routeButtonId(path)}`,
+          label: path,
+          onPress: () => open(path),
+        }),
       ),
     ),
-    last !== '' && h(Text, { testID: 'dev_routes_status', style: styles.status }, last),
+    last !== '' && h(DevPanelStatusLine, { testID: 'dev_routes_status', text: last, muted: true }),
   );
 }
 
@@ -77,22 +81,5 @@ export function installRoutesWebHost(): void {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 6, marginBottom: 6 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  button: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: '#8F000B',
-  },
-  label: { color: '#FFFFFF', fontSize: 12 },
-  chip: {
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-  },
-  chipText: { fontSize: 11, color: '#333333' },
-  status: { marginTop: 6, fontSize: 11, color: '#666666' },
+  paths: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6, marginBottom: 6 },
 });

@@ -11,6 +11,7 @@ import {
 } from '../../core/webview/xalWebViewExternalOpen';
 import { XalWebView } from '../../shared/widgets/XalWebView';
 import { xalOverlay, type XalOverlayEntry } from '../../shared/widgets/overlay/xalOverlay';
+import { DevPanelButton } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 
 /** The sandbox's campus test pages, by name. */
@@ -123,11 +124,13 @@ function TryoutSection() {
     View,
     null,
     ...webviewTryoutPages().map((p) =>
-      h(
-        Pressable,
-        { key: p.id, testID: `webview_tryout_open_${p.id}`, onPress: () => openTryout(p.url) },
-        h(Text, { style: styles.link }, p.title),
-      ),
+      h(DevPanelButton, {
+        key: p.id,
+        testID: `webview_tryout_open_${p.id}`,
+        label: p.title,
+        kind: 'link',
+        onPress: () => openTryout(p.url),
+      }),
     ),
     h(TextInput, {
       testID: 'webview_tryout_url_input',
@@ -137,11 +140,12 @@ function TryoutSection() {
       style: styles.input,
       autoCapitalize: 'none',
     }),
-    h(
-      Pressable,
-      { testID: 'webview_tryout_open', onPress: () => custom.trim() && openTryout(custom.trim()) },
-      h(Text, { style: styles.link }, 'Open this address'),
-    ),
+    h(DevPanelButton, {
+      testID: 'webview_tryout_open',
+      label: 'Open this address',
+      kind: 'link',
+      onPress: () => custom.trim() && openTryout(custom.trim()),
+    }),
   );
 }
 
@@ -168,6 +172,5 @@ const styles = StyleSheet.create({
   closeText: { color: '#FFFFFF', fontSize: 20 },
   calls: { fontSize: 11, color: '#555555', padding: 6, maxHeight: 90 },
   fallback: { padding: 16, color: '#8F000B' },
-  link: { color: '#8F000B', fontSize: 13, paddingVertical: 4 },
   input: { borderWidth: 1, borderColor: '#DDDDDD', padding: 4, fontSize: 12, marginTop: 4 },
 });

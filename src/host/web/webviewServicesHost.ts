@@ -1,8 +1,18 @@
-import { createElement as h, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createElement as h } from 'react';
+import { View } from 'react-native';
 import { settings } from '../../config/settings';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import {
+  DevPanelButton,
+  DevPanelButtonRow,
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelRecordList,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
+import { DevPanelStore } from '../devPanel/devPanelStore';
 
 /** What the web build's "device" answers to a page's permission request. */
 export type WebPermissionOutcome = 'granted' | 'denied' | 'platformError' | 'missing';
@@ -87,15 +97,10 @@ function browserDeps(): WebviewServicesHostDeps {
 const MAX_RECORDS = 20;
 
 /** The switches and records of the web build's web view services. */
-class WebviewServicesWebState {
+class WebviewServicesWebState extends DevPanelStore {
   private outcomes: WebviewServicesOutcomes = DEFAULT_OUTCOMES;
   private records: readonly WebviewServicesRecord[] = [];
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   readonly getOutcomes = (): WebviewServicesOutcomes => this.outcomes;
   readonly getRecords = (): readonly WebviewServicesRecord[] => this.records;
 
@@ -116,10 +121,6 @@ class WebviewServicesWebState {
     this.outcomes = DEFAULT_OUTCOMES;
     this.records = [];
     this.emit();
-  }
-
-  private emit(): void {
-    this.listeners.forEach((l) => l());
   }
 }
 
@@ -268,10 +269,7 @@ export async function sendWebWechatPayReturn(
   });
 }
 
-interface Choice<T extends string> {
-  readonly value: T;
-  readonly label: string;
-}
+type Choice<T extends string> = DevPanelChoice<T>;
 
 const PERMISSION_CHOICES: readonly Choice<WebPermissionOutcome>[] = [
   { value: 'granted', label: 'Granted' },
@@ -294,81 +292,52 @@ function ChoiceRow<K extends keyof WebviewServicesOutcomes>(props: {
   outcomeKey: K;
   choices: readonly Choice<WebviewServicesOutcomes[K]>[];
 }) {
-  const outcomes = useSyncExternalStore(
-    webviewServicesWebState.subscribe,
-    webviewServicesWebState.getOutcomes,
-    webviewServicesWebState.getOutcomes,
+  const selected = useDevPanelValue(
+    webviewServicesWebState,
+    (s) => s.getOutcomes()[props.outcomeKey],
   );
-  const selected = outcomes[props.outcomeKey];
-  return h(
-    View,
-    { style: styles.row },
-    ...props.choices.map((choice) =>
-      h(
-        Pressable,
-        {
-          key: choice.value,
-          testID: `dev_webview_${props.outcomeKey}_${choice.value}`,
-          accessibilityRole: 'radio',
-          accessibilityState: { selected: selected === choice.value },
-          onPress: () => webviewServicesWebState.setOutcome(props.outcomeKey, choice.value),
-          style: [styles.chip, selected === choice.value && styles.chipSelected],
-        },
-        h(
-          Text,
-          { style: selected === choice.value ? styles.chipTextSelected : styles.chipText },
-          choice.label,
-        ),
-      ),
-    ),
-  );
+  return h(DevPanelOptionPicker<WebviewServicesOutcomes[K]>, {
+    choices: props.choices,
+    selected,
+    onSelect: (value) => webviewServicesWebState.setOutcome(props.outcomeKey, value),
+    testIdPrefix: `dev_webview_${props.outcomeKey}_`,
+  });
 }
 
 function RecordsList() {
-  const records = useSyncExternalStore(
-    webviewServicesWebState.subscribe,
-    webviewServicesWebState.getRecords,
-    webviewServicesWebState.getRecords,
-  );
-  if (records.length === 0) {
-    return h(Text, { testID: 'dev_webview_records_empty', style: styles.muted }, 'None yet.');
-  }
-  return h(
-    View,
-    { testID: 'dev_webview_records' },
-    ...records.map((r, i) =>
-      h(
-        Text,
-        { key: `${r.at}-${i}`, testID: `dev_webview_record_${i}`, style: styles.line },
-        `${r.channel}: ${r.outcome} — ${r.detail}`,
-      ),
-    ),
-  );
+  const records = useDevPanelValue(webviewServicesWebState, (s) => s.getRecords());
+  return h(DevPanelRecordList<WebviewServicesRecord>, {
+    records,
+    listTestID: 'dev_webview_records',
+    itemTestIdPrefix: 'dev_webview_record_',
+    emptyTestID: 'dev_webview_records_empty',
+    emptyText: 'None yet.',
+    format: (r) => `${r.channel}: ${r.outcome} — ${r.detail}`,
+  });
 }
 
 export function WebviewServicesDevPanel() {
   return h(
     View,
     null,
-    h(Text, { style: styles.label }, 'Downloads'),
+    h(DevPanelLabel, null, 'Downloads'),
     h(ChoiceRow<'download'>, { outcomeKey: 'download', choices: DOWNLOAD_CHOICES }),
-    h(Text, { style: styles.label }, 'File inputs'),
+    h(DevPanelLabel, null, 'File inputs'),
     h(ChoiceRow<'fileChooser'>, { outcomeKey: 'fileChooser', choices: FILE_CHOOSER_CHOICES }),
-    h(Text, { style: styles.label }, 'Location for pages'),
+    h(DevPanelLabel, null, 'Location for pages'),
     h(ChoiceRow<'geolocation'>, { outcomeKey: 'geolocation', choices: PERMISSION_CHOICES }),
-    h(Text, { style: styles.label }, 'Camera and microphone for pages'),
+    h(DevPanelLabel, null, 'Camera and microphone for pages'),
     h(ChoiceRow<'media'>, { outcomeKey: 'media', choices: PERMISSION_CHOICES }),
     h(
-      Pressable,
-      {
+      DevPanelButtonRow,
+      null,
+      h(DevPanelButton, {
         testID: 'dev_webview_pay_return',
-        accessibilityRole: 'button',
+        label: 'Send WeChat Pay return',
         onPress: () => void sendWebWechatPayReturn(),
-        style: [styles.chip, styles.button],
-      },
-      h(Text, { style: styles.chipText }, 'Send WeChat Pay return'),
+      }),
     ),
-    h(Text, { style: styles.label }, 'Answered calls'),
+    h(DevPanelLabel, null, 'Answered calls'),
     h(RecordsList),
   );
 }
@@ -385,21 +354,3 @@ export function installWebviewServicesWebHost(): void {
     render: () => h(WebviewServicesDevPanel),
   });
 }
-
-const styles = StyleSheet.create({
-  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
-  line: { fontSize: 12, color: '#222222' },
-  muted: { fontSize: 12, color: '#888888' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-  },
-  button: { alignSelf: 'flex-start', marginTop: 8 },
-  chipSelected: { backgroundColor: '#8F000B', borderColor: '#8F000B' },
-  chipText: { fontSize: 12, color: '#333333' },
-  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
-});

@@ -10,6 +10,7 @@ import {
   type XalWebViewEngineProps,
   type XalWebViewProps,
 } from './XalWebViewElement';
+import { noteWebContainerOrigin } from '../../host/web/webContainerData';
 
 export type {
   XalWebViewEngine,
@@ -239,6 +240,9 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
           }
           s.goingBack = false;
           s.url = url;
+          // Remembered so that sign-out can clear what this page stored.
+          const pageOrigin = xalWebViewOriginOf(url);
+          if (pageOrigin) noteWebContainerOrigin(pageOrigin);
           events.onPageStarted(url);
           return;
         }
