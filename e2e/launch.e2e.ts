@@ -17,6 +17,7 @@ test('the address the main command prints shows the first page', async () => {
   await page.goto(baseUrl);
   await page.waitForSelector(byTestId('launch_gate_page'), { timeout: 30_000 });
   assert.equal(await page.title(), '岚川大学');
+  assert.equal(await page.getAttribute('html', 'lang'), 'zh');
   assert.match(await page.locator(byTestId('launch_gate_page')).innerText(), /岚川大学/);
   await session.screenshot('launch');
   assert.deepEqual(errors, []);

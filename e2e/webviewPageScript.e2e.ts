@@ -112,6 +112,27 @@ describe('the JSON entry', () => {
     ]);
   });
 
+  test('an answer meant for another origin is not taken by this page', async () => {
+    const { page } = session;
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__answers = [];
+      const bridge = w.XALJSBridge as {
+        callHandler: (m: string, p: object, cb: (a: unknown) => void) => void;
+      };
+      bridge.callHandler('getAuthToken', {}, (a) => (w.__answers as unknown[]).push(a));
+    });
+    const [request] = await sent();
+    const origin = await page.evaluate(() => window.location.origin);
+    const token = { id: request!.id, ok: true, data: { accessToken: 'secret' } };
+    await page.evaluate(buildXalJsBridgeResponseScript(token, 'https://campus.example'));
+    const taken = () =>
+      page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers);
+    assert.deepEqual(await taken(), []);
+    await page.evaluate(buildXalJsBridgeResponseScript(token, origin));
+    assert.deepEqual(await taken(), [token]);
+  });
+
   test('a second injection changes nothing', async () => {
     const { page } = session;
     await page.evaluate(() => {

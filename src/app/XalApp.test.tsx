@@ -1,17 +1,22 @@
 import { render, screen, act } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
-import { AppState, StyleSheet, Text } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { AppPlatform } from '../core/platform/appPlatform';
 import { fontScaleDependenciesProvider } from '../core/theme/fontScale';
 import { MemorySecureStorage } from '../core/storage/memorySecureStorage';
+import { ManualClock } from '../core/time/clock';
 import { FakeNativeHost } from '../host/testing/fakeHost';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
+import { homeSecurityAuthSessionVerifiedProvider } from '../features/home/di/homeSecurityProviders';
 import { XalApp } from './XalApp';
 import { XalErrorBoundary } from './XalErrorBoundary';
 import { setFrameworkErrorReporter } from './errorReporting';
 
 const host = new FakeNativeHost();
-afterEach(() => host.reset());
+afterEach(() => {
+  host.reset();
+  jest.restoreAllMocks();
+});
 
 describe('XalApp', () => {
   test('shows the first page and hands desktop shortcuts to the home cell', async () => {
@@ -26,7 +31,32 @@ describe('XalApp', () => {
     expect(store.get(homeDesktopShortcutProvider)).toBe('certification');
     await act(() => host.callApp('desktop_shortcut', 'onShortcut', 'otp'));
     expect(store.get(homeDesktopShortcutProvider)).toBe('otp');
-    expect(AppState.addEventListener).toBeDefined();
+  });
+
+  test.each<[string, AppStateStatus[], number, boolean]>([
+    ['more than 600 s in the background asks again', ['background'], 600_001, false],
+    ['600 s in the background keeps it', ['background'], 600_000, true],
+    ['inactive alone stores no time', ['inactive'], 700_000, true],
+  ])('the phone life cycle reaches the 600 s rule: %s', async (_n, away, ms, stillVerified) => {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => null);
+    let report: (status: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      report = listener as (status: AppStateStatus) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const clock = new ManualClock(1_000_000);
+    const store = createStore();
+    store.set(homeSecurityAuthSessionVerifiedProvider, true);
+    await render(
+      <Provider store={store}>
+        <XalApp clock={clock} />
+      </Provider>,
+    );
+    await screen.findByTestId('launch_gate_page');
+    away.forEach((status) => report(status));
+    clock.advance(ms);
+    await act(async () => report('active'));
+    expect(store.get(homeSecurityAuthSessionVerifiedProvider)).toBe(stillVerified);
   });
 
   test('draws at 1.0 while the font scale loads, then at the stored scale', async () => {

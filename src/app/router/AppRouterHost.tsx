@@ -9,7 +9,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { XalErrorBoundary } from '../XalErrorBoundary';
 import { xalAppTransitionOptions, xalDefaultTransitionOptions } from './appTransition';
 import {
@@ -30,12 +30,21 @@ export function transitionOptions(transition: AppTransition): StackNavigationOpt
   return transition === 'app' ? xalAppTransitionOptions : xalDefaultTransitionOptions;
 }
 
+/** Builds a page once and keeps it; a build that throws is caught by the boundary around it. */
+function BuiltPage({ build }: { build: () => ReactElement | null }) {
+  const [page] = useState(build);
+  return page;
+}
+
 function routeScreen(def: AppRouteDefinition, router: AppRouter): ComponentType<ScreenProps> {
   function RouteScreen({ route }: ScreenProps) {
     const store = useStore();
     // Built once per page, from the argument it was opened with; cells are read, not watched.
-    const [page] = useState(() => def.build({ extra: router.extraOf(route.key), store }));
-    return <XalErrorBoundary>{page}</XalErrorBoundary>;
+    return (
+      <XalErrorBoundary>
+        <BuiltPage build={() => def.build({ extra: router.extraOf(route.key), store })} />
+      </XalErrorBoundary>
+    );
   }
   RouteScreen.displayName = `Route(${def.path})`;
   return RouteScreen;
@@ -43,8 +52,11 @@ function routeScreen(def: AppRouteDefinition, router: AppRouter): ComponentType<
 
 function directScreen(router: AppRouter): ComponentType<ScreenProps> {
   return function DirectScreen({ route }: ScreenProps) {
-    const [page] = useState(() => router.directPageOf(route.key)?.build() ?? null);
-    return <XalErrorBoundary>{page}</XalErrorBoundary>;
+    return (
+      <XalErrorBoundary>
+        <BuiltPage build={() => router.directPageOf(route.key)?.build() ?? null} />
+      </XalErrorBoundary>
+    );
   };
 }
 

@@ -8,6 +8,7 @@ import { HomeWebViewPageArgs } from '../../features/home/presentation/pages/home
 import { FaceAuthPageArgs } from '../../features/login/presentation/pages/faceAuthPageArgs';
 import { FakeNativeHost } from '../../host/testing/fakeHost';
 import { XalApp } from '../XalApp';
+import { setFrameworkErrorReporter } from '../errorReporting';
 import { appRouteTable, faceAuthPagePropsFor, type AppPath } from './appRoutes';
 import { appRouterProvider } from './appRouterProvider';
 import {
@@ -275,5 +276,26 @@ describe('the router in the app', () => {
     await fireEvent.press(await screen.findByTestId('back'));
     await expect(left).resolves.toBeUndefined();
     expect(router.canPop()).toBe(false);
+  });
+
+  test('a page whose build throws becomes a white box on its own; the app keeps running', async () => {
+    const reported: unknown[] = [];
+    setFrameworkErrorReporter((e) => reported.push(e));
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = await renderApp();
+    let left: Promise<unknown> = Promise.resolve('unset');
+    await act(async () => {
+      left = router.pushPage(() => {
+        throw new Error('cannot build');
+      }, 'app');
+    });
+    expect(screen.getByTestId('xal_error_box')).toBeTruthy();
+    expect(String(reported[0])).toContain('cannot build');
+    expect(router.canPop()).toBe(true);
+    await act(async () => router.pop());
+    await expect(left).resolves.toBeUndefined();
+    expect(screen.getByTestId('launch_gate_page')).toBeTruthy();
+    expect(screen.queryByTestId('xal_error_box')).toBeNull();
+    quiet.mockRestore();
   });
 });

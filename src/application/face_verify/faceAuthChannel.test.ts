@@ -139,6 +139,13 @@ describe('FaceAuthChannel', () => {
     expect(lines).toContain('FaceAuthChannel startAfterLogin platform error: 采集流程运行中');
   });
 
+  test('a platform error without a message: failed without a message', async () => {
+    host.on('face_auth', 'startBeforeLogin', () => {
+      throw new PlatformError({ code: 'E', message: null });
+    });
+    expect(shape(await channel.startBeforeLogin())).toEqual(none);
+  });
+
   test.each([{ errorMessage: 500 }, { success: true, verifyToken: 12 }, 'done', [true]])(
     'a wrongly typed answer %p is a failed check without a message',
     async (answer) => {

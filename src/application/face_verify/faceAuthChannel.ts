@@ -50,7 +50,8 @@ export class FaceAuthChannel implements FaceAuthGateway {
       }
       if (e instanceof PlatformError) {
         this.log(`${prefix} platform error: ${e.message}`);
-        return FaceAuthResult.asFailure(e.message);
+        // A native error without a message leaves the page its own text, not a blank one.
+        return FaceAuthResult.asFailure(e.message.length > 0 ? e.message : null);
       }
       if (e instanceof FaceAuthAnswerTypeError) {
         // A malformed answer must still end the check visibly, as a plain failure.

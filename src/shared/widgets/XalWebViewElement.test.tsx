@@ -3,7 +3,9 @@ import type * as Jotai from 'jotai';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { settings } from '../../config/settings';
 import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
+import { FakeNativeHost } from '../../host/testing/fakeHost';
 import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
 import {
   XalWebViewElement,
@@ -189,6 +191,31 @@ describe('first load', () => {
     expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
     expect(engine.calls).toContain(`load ${CAMPUS}/again`);
   });
+
+  test.each([
+    ['finishes', false],
+    ['fails', true],
+  ])(
+    'a first load that a newer address overtook neither loads nor shows its failure when it %s',
+    async (_name, fails) => {
+      const engine = makeEngine();
+      let release: (ua: string) => void = () => undefined;
+      const held = new Promise<string>((resolve) => (release = resolve));
+      const getUserAgent = jest
+        .fn<Promise<string | null>, []>()
+        .mockImplementationOnce(() => held)
+        .mockImplementation(async () => 'Platform/1.0');
+      engine.handle.getUserAgent = getUserAgent;
+      const view = await mount(engine, { initialUrl: `${CAMPUS}/old` });
+      await view.rerender({ initialUrl: `${CAMPUS}/new` });
+      expect(engine.calls.at(-1)).toBe(`load ${CAMPUS}/new`);
+      if (fails) engine.handle.setUserAgent = async () => Promise.reject(new Error('late'));
+      await act(async () => release('Platform/1.0'));
+      await flush();
+      expect(engine.calls.filter((c) => c.startsWith('load '))).toEqual([`load ${CAMPUS}/new`]);
+      expect(screen.queryByTestId('fallback')).toBeNull();
+    },
+  );
 });
 
 describe('main-frame error rule', () => {
@@ -347,6 +374,25 @@ describe('the bridge on the page', () => {
     await act(async () => engine.events.onPageStarted(`${CAMPUS}/reloaded`));
     expect(await send(token, 'test')).toContain('js_bridge.origin_denied');
   });
+});
+
+test('a payment return whose page fails to load is logged, not left unhandled', async () => {
+  const host = new FakeNativeHost();
+  try {
+    const engine = makeEngine();
+    await mount(engine);
+    const checkout = `https://${settings.wechatPayCheckoutHost}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=1`;
+    expect(engine.events.onNavigationRequest({ url: checkout, isMainFrame: true })).toBe(false);
+    await flush();
+    (engine.handle.loadRequest as jest.Mock).mockRejectedValueOnce(new Error('gone'));
+    await act(async () => {
+      await host.callApp('webview_pay_return', 'onWechatPayReturn', { url: 'x://wechat' });
+    });
+    await flush();
+    expect(logs.some((l) => l.startsWith('WebView wechatPayReturn failed: '))).toBe(true);
+  } finally {
+    host.reset();
+  }
 });
 
 test('camera and microphone only: anything else is refused without asking', async () => {

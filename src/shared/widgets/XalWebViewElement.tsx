@@ -263,6 +263,8 @@ class XalWebViewCore implements XalWebViewEngineEvents {
   textScale: number | null = null;
   private pageStartedAt: number | null = null;
   private lastStartedUrl: string | null = null;
+  /** Counts first loads; only the newest one may load its address or show its failure. */
+  private firstLoad = 0;
   /** Counts page starts; a bridge answer goes only to the load that asked. */
   private pageLoad = 0;
   private frameToken = randomFrameToken();
@@ -318,7 +320,9 @@ class XalWebViewCore implements XalWebViewEngineEvents {
     this.mounted = true;
     this.disposed = false;
     this.payReturnSubscription ??= WebViewPayReturnChannel.onWechatPayReturn().listen((url) => {
-      void this.payReturn.handleReturn(url, this.handle, { log: this.log });
+      this.payReturn
+        .handleReturn(url, this.handle, { log: this.log })
+        .catch((e: unknown) => this.log(`WebView wechatPayReturn failed: ${String(e)}`));
     });
   }
 
@@ -383,6 +387,10 @@ class XalWebViewCore implements XalWebViewEngineEvents {
     url: string,
   ): Promise<void> {
     const started = Date.now();
+    this.firstLoad += 1;
+    const load = this.firstLoad;
+    // A newer first address (or the element's end) replaces this load.
+    const superseded = () => this.firstLoad !== load || this.disposed;
     const phase = (name: string) =>
       this.log(
         `WebView initialLoad phase=${name} elapsedMs=${Date.now() - started} url=${shortXalWebViewUrl(url)}`,
@@ -417,6 +425,10 @@ class XalWebViewCore implements XalWebViewEngineEvents {
         await sync.syncForUrl(extra, { sourceUrl: url });
       }
       phase('cookieSync');
+      if (superseded()) {
+        this.log(`WebView initialLoad superseded url=${shortXalWebViewUrl(url)}`);
+        return;
+      }
       this.log(
         `WebView initialLoad request elapsedMs=${Date.now() - started} url=${shortXalWebViewUrl(url)}`,
       );
@@ -424,7 +436,7 @@ class XalWebViewCore implements XalWebViewEngineEvents {
       phase('loadRequestAccepted');
     } catch (error) {
       phase('failed');
-      if (this.mounted) {
+      if (this.mounted && !superseded()) {
         this.loadFinished = true;
         this.setUi(() => ({ loading: false, loadError: { error } }));
       }

@@ -11,9 +11,17 @@ export function xalJsBridgeJsonLiteral(value: unknown): string {
  * The self-calling script that hands one answer to the page's answer entries, in order: the
  * bridge's own, `receiveFromNative`, then the HarmonyOS callback (unless the bridge already
  * called it). The answer is embedded as a literal, never inside a quoted string.
+ *
+ * With `pageOrigin` (as `location.origin` writes it) the script does nothing in a page of any
+ * other origin: the engine runs it in whatever page is current when it arrives, which may be
+ * newer than the one the app last heard of.
  */
-export function buildXalJsBridgeResponseScript(answer: object): string {
-  return `(function () {
+export function buildXalJsBridgeResponseScript(answer: object, pageOrigin?: string | null): string {
+  const guard = pageOrigin
+    ? `
+  if (!window.location || window.location.origin !== ${xalJsBridgeJsonLiteral(pageOrigin)}) return;`
+    : '';
+  return `(function () {${guard}
   var payload = ${xalJsBridgeJsonLiteral(answer)};
   if (window.XALJSBridge && typeof window.XALJSBridge.onNativeResponse === 'function') {
     window.XALJSBridge.onNativeResponse(payload);

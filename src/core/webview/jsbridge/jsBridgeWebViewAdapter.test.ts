@@ -3,6 +3,7 @@ import { ManualClock } from '../../time/clock';
 import { JsBridgeResponse } from './jsBridge';
 import { buildXalJsBridgeDispatcher } from './jsBridgeHandlers';
 import {
+  browserOriginOf,
   JsBridgeWebViewAdapter,
   parseLegacyJsBridgePayload,
   parseLooseJsBridgeMap,
@@ -65,6 +66,8 @@ async function deliver(
     url,
     async (script) => {
       const window: Record<string, unknown> = {
+        // The page that asked, unless a test has the engine show another one by now.
+        location: { origin: pageOriginNow ?? new URL(url ?? 'about:blank').origin },
         receiveFromNative: (p: unknown) => answers.push(p),
       };
       runInNewContext(script, { window, JSON });
@@ -73,6 +76,12 @@ async function deliver(
   );
   return answers;
 }
+
+/** The origin of the page the engine runs the response script in (`location.origin`). */
+let pageOriginNow: string | null = null;
+beforeEach(() => {
+  pageOriginNow = null;
+});
 
 const request = (method: string, payload: object = {}, id = 'r1') =>
   JSON.stringify({ id, version: 1, method, payload });
@@ -214,6 +223,33 @@ describe('an answer reaches only the page that asked', () => {
   test('delivered after a change of address within the same origin', async () => {
     const answers = await deliver(request('test'), { page: pageOf(`${CAMPUS}#/other`).page });
     expect(answers).toHaveLength(1);
+  });
+
+  // The engine runs the script in the page current when it arrives, which may already be a
+  // newer one than the app has heard of.
+  test.each([
+    ['an off-campus page', 'https://other.localhost'],
+    ['another campus host', 'https://www.xalvern.localhost'],
+    ['the same host on another port', 'https://portal.xalvern.localhost:8443'],
+    ['a blank page', 'null'],
+  ])('the response script does nothing in %s', async (_name, origin) => {
+    pageOriginNow = origin;
+    expect(await deliver(request('getAuthToken'))).toEqual([]);
+  });
+});
+
+describe('browserOriginOf', () => {
+  test.each<[string | null, string | null]>([
+    ['https://Portal.Xalvern.localhost/app?x=1', 'https://portal.xalvern.localhost'],
+    ['https://portal.xalvern.localhost:443/app', 'https://portal.xalvern.localhost'],
+    ['https://portal.xalvern.localhost:8443/app', 'https://portal.xalvern.localhost:8443'],
+    ['http://portal.xalvern.localhost:80/', 'http://portal.xalvern.localhost'],
+    ['http://[::1]:8080/', null],
+    ['about:blank', null],
+    ['weixin://dl/scan', null],
+    [null, null],
+  ])('%p → %p', (url, origin) => {
+    expect(browserOriginOf(url)).toBe(origin);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../../time/clock';
 import { systemClock } from '../../time/clock';
+import { defaultPortOf, parseXalUrl } from '../xalUrl';
 import { XalWebOriginPolicy } from '../xalWebOriginPolicy';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
 import { shortXalWebViewUrl } from '../xalWebViewShortUrl';
@@ -72,6 +73,22 @@ export function parseLooseJsBridgeMap(text: string): Record<string, string> {
   return map;
 }
 
+/**
+ * The origin of an http(s) address as a page's `location.origin` shows it (the port only when
+ * it is not the scheme's default); null for other addresses and for literal IP v6 hosts, whose
+ * written form the page may shorten differently.
+ */
+export function browserOriginOf(url: string | null | undefined): string | null {
+  const parsed = url ? parseXalUrl(url.trim()) : null;
+  if (!parsed || !parsed.hasAuthority || parsed.host === '' || parsed.host.startsWith('[')) {
+    return null;
+  }
+  const defaultPort = defaultPortOf(parsed.scheme);
+  if (defaultPort === null) return null;
+  const port = parsed.port !== null && parsed.port !== defaultPort ? `:${parsed.port}` : '';
+  return `${parsed.scheme}://${parsed.host}${port}`;
+}
+
 /** The payload of a message on a legacy channel. */
 export function parseLegacyJsBridgePayload(message: string): JsBridgeMap {
   if (message === '' || message === 'null') return {};
@@ -116,15 +133,18 @@ export class JsBridgeWebViewAdapter {
       return;
     }
     try {
-      await runJavaScript(this.buildResponseJavaScript(response));
+      await runJavaScript(this.buildResponseJavaScript(response, browserOriginOf(currentUrl)));
     } catch {
       // The page went away or refused the script: there is nobody left to answer.
     }
   }
 
-  /** The self-calling script that hands `response` to the page's answer entries. */
-  buildResponseJavaScript(response: JsBridgeResponse): string {
-    return buildXalJsBridgeResponseScript(response.toJson());
+  /**
+   * The self-calling script that hands `response` to the page's answer entries; with
+   * `pageOrigin` only a page of that origin takes it.
+   */
+  buildResponseJavaScript(response: JsBridgeResponse, pageOrigin?: string | null): string {
+    return buildXalJsBridgeResponseScript(response.toJson(), pageOrigin);
   }
 
   private async respond(

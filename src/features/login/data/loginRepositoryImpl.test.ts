@@ -439,6 +439,50 @@ describe('sign-out', () => {
     expect(logs).toContain('LoginRepository clearSession delete login.access_token failed: Error');
   });
 
+  test('a renewal under way when the user signs out does not bring the session back', async () => {
+    seedSession(3600_000);
+    hub.on('POST /Hub/grantv3', () => ({
+      delayMs: 80,
+      body: { grantToken: 'G-late', userInfo: userInfo() },
+    }));
+    hub.on('GET /Hub/logout', () => ({}));
+    const repository = makeRepository();
+    const read = repository.loadSession();
+    while (hub.requestsTo('/Hub/grantv3').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    valueOf(await repository.logout());
+    // A renewal asked for after the sign-out does not join the one of the old session.
+    expect(failureOf(await repository.refreshGrantSession()).message).toBe('No last login account');
+    expect(failureOf(await read).type).toBe('NoSessionFailure');
+    expect(storage.get('login.grant_token')).toBeUndefined();
+    expect(storage.get('login.profile')).toBeUndefined();
+    expect(storage.get('login.user_account')).toBeUndefined();
+    expect(failureOf(await repository.loadSession()).message).toBe('No legacy session');
+  });
+
+  test('a renewal begun while the sign-out is clearing stores nothing either', async () => {
+    seedSession(3600_000);
+    hub.on('POST /Hub/grantv3', () => ({
+      delayMs: 80,
+      body: { grantToken: 'G-late', userInfo: userInfo() },
+    }));
+    // The token card is slow: the read below still finds the stale session and its cipher.
+    let releaseCard!: () => void;
+    const card = new Promise<null>((resolve) => (releaseCard = () => resolve(null)));
+    host.on('otp_card', 'clear', () => card);
+    const repository = makeRepository();
+    const clearing = repository.clearSession();
+    const read = repository.loadSession();
+    while (hub.requestsTo('/Hub/grantv3').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    releaseCard();
+    valueOf(await clearing);
+    expect(failureOf(await read).type).toBe('NoSessionFailure');
+    expect(storage.get('login.grant_token')).toBeUndefined();
+  });
+
   test('the pending SMS challenge survives sign-out', async () => {
     grantAnswers(() => ({ grantToken: 'SMS-1', userInfo: userInfo() }));
     hub.on('POST /Hub/verify_authencode', () => ({ success: true }));

@@ -88,6 +88,11 @@ export class LoginRepositoryImpl implements LoginRepository {
   private renewalInFlight: Promise<SessionResult> | null = null;
   private lastRenewal: Promise<SessionResult> | null = null;
   private renewalsFinished = 0;
+  // Bumped when a local sign-out starts and when it ends, so that a renewal under way (or
+  // begun while clearing) stores nothing afterwards.
+  private sessionEpoch = 0;
+  private clearsRunning = 0;
+  private renewalWrite: Promise<unknown> | null = null;
 
   constructor(
     readonly api: LoginApi,
@@ -188,6 +193,7 @@ export class LoginRepositoryImpl implements LoginRepository {
   }
 
   private async renewGrant(): Promise<SessionResult> {
+    const epoch = this.sessionEpoch;
     this.debugLogger('LoginRepository refreshGrantSession start');
     const account = await this.loadUserAccountForGrantRefresh();
     if (!isSuccess(account)) return fail(account.failure);
@@ -207,7 +213,14 @@ export class LoginRepositoryImpl implements LoginRepository {
         grant: new LoginGrant(token, this.now()),
         profile: parseProfile(userInfo),
       };
-      const stored = await this.persistSession(session);
+      // Signed out while the hub answered: the renewed grant must not bring the session back.
+      if (this.sessionEpoch !== epoch || this.clearsRunning > 0) {
+        return fail(new NoSessionFailure('Login session was cleared'));
+      }
+      const write = this.persistSession(session);
+      this.renewalWrite = write;
+      const stored = await write;
+      if (this.renewalWrite === write) this.renewalWrite = null;
       if (!isSuccess(stored)) return fail(stored.failure);
       this.debugLogger('LoginRepository refreshGrantSession completed');
       return new Success(session);
@@ -382,6 +395,21 @@ export class LoginRepositoryImpl implements LoginRepository {
    * failed: a failed token-card clear must not leave the grant behind for the next start.
    */
   async clearSession(): LoginResult<void> {
+    this.sessionEpoch += 1;
+    this.clearsRunning += 1;
+    try {
+      // Later reads must not join a renewal of the session being cleared; one that is already
+      // writing is let finish, so that the deletes remove what it wrote.
+      this.renewalInFlight = null;
+      if (this.renewalWrite) await this.renewalWrite;
+      return await this.clearStoredSession();
+    } finally {
+      this.clearsRunning -= 1;
+      this.sessionEpoch += 1;
+    }
+  }
+
+  private async clearStoredSession(): LoginResult<void> {
     const errors: unknown[] = [];
     const step = async <T>(name: string, action: () => Promise<T>): Promise<T | null> => {
       try {
