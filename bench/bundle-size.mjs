@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildWeb, root } from '../scripts/lib.mjs';
 
-const BUDGET_GZIP_BYTES = Number(process.env.BUNDLE_BUDGET_GZIP ?? 1_500_000);
+const BUDGET_GZIP_BYTES = Number(process.env.BUNDLE_BUDGET_GZIP ?? 600_000);
 const port = 8443;
 const outDir = 'dist';
 await buildWeb(outDir, port);
