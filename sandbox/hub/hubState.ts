@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import forge from 'node-forge';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, DEMO_PROFILE, LEGACY_DEMO_GRANT } from '../demoAccount.ts';
 
 /** The switchable behaviours of the demo account's sign-in. */
 export const HUB_SCENARIOS = [
@@ -30,10 +31,7 @@ export interface HubAccount {
   profile: Record<string, string>;
 }
 
-export const DEMO_ACCOUNT = '07346528';
-export const DEMO_PASSWORD = 'Xalvern@2026';
-/** The grant that the web build's "previous app" hands over for the demo account. */
-export const LEGACY_DEMO_GRANT = 'legacy-demo-grant';
+export { DEMO_ACCOUNT, DEMO_PASSWORD, LEGACY_DEMO_GRANT };
 
 function demoAccount(): HubAccount {
   return {
@@ -43,17 +41,7 @@ function demoAccount(): HubAccount {
     idCardName: '林晓岚',
     idCardNumber: '11010120000101001X',
     blocked: false,
-    profile: {
-      name: '林晓岚',
-      status: '在读',
-      identityId: DEMO_ACCOUNT,
-      deptId: '0315',
-      dept: '信息科学与技术学院',
-      identityType: '学生',
-      detailType: '本科生',
-      identityStatus: '正常',
-      campus: '北校区',
-    },
+    profile: { ...DEMO_PROFILE },
   };
 }
 

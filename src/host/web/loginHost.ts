@@ -15,6 +15,12 @@ import {
 } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 import { DevPanelStore } from '../devPanel/devPanelStore';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  DEMO_PROFILE,
+  LEGACY_DEMO_GRANT,
+} from '../../../sandbox/demoAccount';
 
 /** What the web build's "previous app" left behind; picked in the development panel. */
 export type WebLegacyOffer =
@@ -27,22 +33,6 @@ const LEGACY_CHOICES: readonly DevPanelChoice<WebLegacyOffer>[] = [
   { value: 'credentials', label: 'Account and password only' },
   { value: 'platformError', label: 'Platform error' },
 ];
-
-// The sandbox hub's demo account, and the grant it keeps for the "previous app".
-const DEMO_ACCOUNT = '07346528';
-const DEMO_PASSWORD = 'Xalvern@2026';
-const LEGACY_DEMO_GRANT = 'legacy-demo-grant';
-const DEMO_PROFILE = {
-  name: '林晓岚',
-  status: '在读',
-  identityId: DEMO_ACCOUNT,
-  deptId: '0315',
-  dept: '信息科学与技术学院',
-  identityType: '学生',
-  detailType: '本科生',
-  identityStatus: '正常',
-  campus: '北校区',
-};
 
 const OFFER_STORAGE_KEY = 'xal.dev.legacy_login_offer';
 
