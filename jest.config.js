@@ -5,6 +5,8 @@ const transformIgnorePatterns = [
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
+// The "@/" alias of tsconfig.json (Metro reads it there).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/.tools/', '/dist/', '/e2e/'];
 
 module.exports = {
@@ -18,6 +20,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.logic.setup.ts'],
     },
     {
@@ -27,6 +30,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,17 +1,13 @@
 import { createContext, useContext } from 'react';
 import { appLocalizationsEn } from './generated/appLocalizationsEn';
 import { appLocalizationsZh } from './generated/appLocalizationsZh';
+import type {
+  AppLocaleName,
+  AppLocalizations as AppLocalizationsShape,
+} from './appLocalizationsCatalogue';
 
-/** The app's message catalogue; each language is one object of this shape. */
-export interface AppLocalizations {
-  /** The catalogue's canonical locale name ("zh" or "en"). */
-  readonly localeName: AppLocaleName;
-  readonly appTitle: string;
-  /** The countdown label of the sign-out countdown dialog: the number followed by "S". */
-  homeResetPasswordLogoutCountdown(seconds: number): string;
-}
-
-export type AppLocaleName = 'zh' | 'en';
+export type { AppLocaleName } from './appLocalizationsCatalogue';
+export type AppLocalizations = AppLocalizationsShape;
 
 /** The app pins its locale to Chinese, its only supported locale. */
 export const APP_LOCALE: AppLocaleName = 'zh';

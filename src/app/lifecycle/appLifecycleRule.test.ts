@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
-import { ManualClock } from '../../core/time/clock';
-import { StorageKey } from '../../core/storage/storageKey';
+import { ManualClock } from '@/core/time/clock';
+import { StorageKey } from '@/core/storage/storageKey';
 import {
   homeSecurityAuthSessionVerifiedProvider,
   homeSecurityVerifyRequiredProvider,
-} from '../../features/home/di/homeSecurityProviders';
-import { loginSecureStorageProvider } from '../../features/login/di/loginSecureStorageProvider';
+} from '@/features/home/di/homeSecurityProviders';
+import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { AppLifecycleRule, type AppLifecycleState } from './appLifecycleRule';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

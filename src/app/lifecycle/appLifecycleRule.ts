@@ -1,10 +1,10 @@
-import type { AppStore } from '../../core/state/cell';
-import type { Clock } from '../../core/time/clock';
+import type { AppStore } from '@/core/state/cell';
+import type { Clock } from '@/core/time/clock';
 import {
   homeSecurityAuthBackgroundTimeoutProvider,
   homeSecurityAuthSessionVerifiedProvider,
   setHomeSecurityVerifyRequiredProvider,
-} from '../../features/home/di/homeSecurityProviders';
+} from '@/features/home/di/homeSecurityProviders';
 
 export type AppLifecycleState = 'detached' | 'hidden' | 'paused' | 'inactive' | 'resumed';
 

@@ -19,8 +19,8 @@ import {
   type AppTransition,
 } from './appRouter';
 import { appRouteTable, type AppRouteDefinition } from './appRoutes';
-import { useXalTheme } from '../../core/theme/xalTheme';
-import { XalOverlayHost } from '../../shared/widgets/overlay/XalOverlayHost';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 
 const Stack = createStackNavigator();
 

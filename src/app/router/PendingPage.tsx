@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { XalText } from '../../core/theme/textScale';
-import { useXalTheme } from '../../core/theme/xalTheme';
-import { XalBaseNav } from '../../shared/widgets/XalBaseNav';
-import { XalBasePage } from '../../shared/widgets/XalBasePage';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
+import { XalBasePage } from '@/shared/widgets/XalBasePage';
 
 /**
  * What a route shows until its page is built: the page's name in the frame and a plain

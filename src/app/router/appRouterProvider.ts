@@ -1,4 +1,4 @@
-import { builtCell } from '../../core/state/cell';
+import { builtCell } from '@/core/state/cell';
 import { AppRouter } from './appRouter';
 import { appPaths, type AppPath } from './appRoutes';
 

@@ -1,42 +1,42 @@
 import type { ReactElement } from 'react';
-import { AedMapPage } from '../../features/aed/presentation/pages/AedMapPage';
+import { AedMapPage } from '@/features/aed/presentation/pages/AedMapPage';
 import {
   AssistantPage,
   defaultAssistantAgent,
-} from '../../features/assistant/presentation/pages/AssistantPage';
-import { AssistantWebViewPage } from '../../features/assistant/presentation/pages/AssistantWebViewPage';
-import { HomeAboutPage } from '../../features/home/presentation/pages/HomeAboutPage';
-import { HomeAllAppsPage } from '../../features/home/presentation/pages/HomeAllAppsPage';
-import { HomeBindPhonePage } from '../../features/home/presentation/pages/HomeBindPhonePage';
-import { HomeEmailManagementPage } from '../../features/home/presentation/pages/HomeEmailManagementPage';
-import { HomeFaceCollectionPage } from '../../features/home/presentation/pages/HomeFaceCollectionPage';
-import { HomeFeaturePlaceholderPage } from '../../features/home/presentation/pages/HomeFeaturePlaceholderPage';
-import { HomeFontScalePage } from '../../features/home/presentation/pages/HomeFontScalePage';
-import { HomeOtpPage } from '../../features/home/presentation/pages/HomeOtpPage';
-import { HomePage } from '../../features/home/presentation/pages/HomePage';
-import { HomeResetPasswordPage } from '../../features/home/presentation/pages/HomeResetPasswordPage';
-import { HomeScanPage } from '../../features/home/presentation/pages/HomeScanPage';
-import { HomeSearchPage } from '../../features/home/presentation/pages/HomeSearchPage';
-import { HomeUserInfoPage } from '../../features/home/presentation/pages/HomeUserInfoPage';
-import { HomeWebViewPage } from '../../features/home/presentation/pages/HomeWebViewPage';
-import { HomeFeaturePlaceholderArgs } from '../../features/home/presentation/pages/homeFeaturePlaceholderArgs';
-import { HomeWebViewPageArgs } from '../../features/home/presentation/pages/homeWebViewPageArgs';
-import { LaunchGatePage } from '../../features/launch/presentation/pages/LaunchGatePage';
+} from '@/features/assistant/presentation/pages/AssistantPage';
+import { AssistantWebViewPage } from '@/features/assistant/presentation/pages/AssistantWebViewPage';
+import { HomeAboutPage } from '@/features/home/presentation/pages/HomeAboutPage';
+import { HomeAllAppsPage } from '@/features/home/presentation/pages/HomeAllAppsPage';
+import { HomeBindPhonePage } from '@/features/home/presentation/pages/HomeBindPhonePage';
+import { HomeEmailManagementPage } from '@/features/home/presentation/pages/HomeEmailManagementPage';
+import { HomeFaceCollectionPage } from '@/features/home/presentation/pages/HomeFaceCollectionPage';
+import { HomeFeaturePlaceholderPage } from '@/features/home/presentation/pages/HomeFeaturePlaceholderPage';
+import { HomeFontScalePage } from '@/features/home/presentation/pages/HomeFontScalePage';
+import { HomeOtpPage } from '@/features/home/presentation/pages/HomeOtpPage';
+import { HomePage } from '@/features/home/presentation/pages/HomePage';
+import { HomeResetPasswordPage } from '@/features/home/presentation/pages/HomeResetPasswordPage';
+import { HomeScanPage } from '@/features/home/presentation/pages/HomeScanPage';
+import { HomeSearchPage } from '@/features/home/presentation/pages/HomeSearchPage';
+import { HomeUserInfoPage } from '@/features/home/presentation/pages/HomeUserInfoPage';
+import { HomeWebViewPage } from '@/features/home/presentation/pages/HomeWebViewPage';
+import { HomeFeaturePlaceholderArgs } from '@/features/home/presentation/pages/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from '@/features/home/presentation/pages/homeWebViewPageArgs';
+import { LaunchGatePage } from '@/features/launch/presentation/pages/LaunchGatePage';
 import {
   FaceAuthPage,
   type FaceAuthPageProps,
-} from '../../features/login/presentation/pages/FaceAuthPage';
-import { FaceResetPasswordPage } from '../../features/login/presentation/pages/FaceResetPasswordPage';
-import { FaceResetPhonePage } from '../../features/login/presentation/pages/FaceResetPhonePage';
-import { FaceUnblockPage } from '../../features/login/presentation/pages/FaceUnblockPage';
-import { LegalDocumentPage } from '../../features/login/presentation/pages/LegalDocumentPage';
-import { LoginPage } from '../../features/login/presentation/pages/LoginPage';
-import { FaceAuthPageArgs } from '../../features/login/presentation/pages/faceAuthPageArgs';
-import type { AppStore } from '../../core/state/cell';
+} from '@/features/login/presentation/pages/FaceAuthPage';
+import { FaceResetPasswordPage } from '@/features/login/presentation/pages/FaceResetPasswordPage';
+import { FaceResetPhonePage } from '@/features/login/presentation/pages/FaceResetPhonePage';
+import { FaceUnblockPage } from '@/features/login/presentation/pages/FaceUnblockPage';
+import { LegalDocumentPage } from '@/features/login/presentation/pages/LegalDocumentPage';
+import { LoginPage } from '@/features/login/presentation/pages/LoginPage';
+import { FaceAuthPageArgs } from '@/features/login/presentation/pages/faceAuthPageArgs';
+import type { AppStore } from '@/core/state/cell';
 import {
   faceAuthCoordinatorProvider,
   faceAuthGatewayProvider,
-} from '../../features/login/di/faceAuthProviders';
+} from '@/features/login/di/faceAuthProviders';
 import {
   getFaceBlockInfoActionProvider,
   loadLastLoginAccountActionProvider,
@@ -45,8 +45,8 @@ import {
   sendPhoneBeforeLoginActionProvider,
   unblockAccountActionProvider,
   verifyBeforeLoginFaceActionProvider,
-} from '../../features/login/di/loginActionProviders';
-import type { FaceAuthIdentity } from '../../features/login/domain/faceValues';
+} from '@/features/login/di/loginActionProviders';
+import type { FaceAuthIdentity } from '@/features/login/domain/faceValues';
 import type { AppTransition } from './appRouter';
 
 /** What a route builder is given when its page is built. */

@@ -1,6 +1,6 @@
-import { PlatformError } from '../../core/platform/platformErrors';
-import { FaceAuthSdkPayload } from '../../features/login/domain/faceValues';
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { FACE_AUTH_TIMEOUT_MS, FaceAuthChannel } from './faceAuthChannel';
 import { FaceAuthResult } from './faceAuthResult';
 

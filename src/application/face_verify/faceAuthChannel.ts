@@ -1,6 +1,6 @@
-import { NativeLogSink } from '../../core/logger/nativeLogSink';
-import { MethodChannel } from '../../core/platform/methodChannel';
-import { MissingPluginError, PlatformError } from '../../core/platform/platformErrors';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { MethodChannel } from '@/core/platform/methodChannel';
+import { MissingPluginError, PlatformError } from '@/core/platform/platformErrors';
 import type { FaceAuthGateway } from './faceAuthGateway';
 import { FaceAuthAnswerTypeError, FaceAuthResult } from './faceAuthResult';
 

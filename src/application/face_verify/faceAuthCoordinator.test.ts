@@ -1,7 +1,7 @@
-import { Failure, Success } from '../../core/error/result';
-import { FaceAuthSdkPayload } from '../../features/login/domain/faceValues';
-import { UnknownLoginFailure } from '../../features/login/domain/loginFailure';
-import type { LoginRepository } from '../../features/login/domain/loginRepository';
+import { Failure, Success } from '@/core/error/result';
+import { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import { UnknownLoginFailure } from '@/features/login/domain/loginFailure';
+import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { FaceAuthCoordinator } from './faceAuthCoordinator';
 import { FaceAuthFlowStatus, type FaceAuthFlowResult } from './faceAuthFlowResult';
 import type { FaceAuthGateway } from './faceAuthGateway';

@@ -1,6 +1,6 @@
-import { isSuccess } from '../../core/error/result';
-import type { LoginRepository } from '../../features/login/domain/loginRepository';
-import type { FaceAuthSdkPayload } from '../../features/login/domain/faceValues';
+import { isSuccess } from '@/core/error/result';
+import type { LoginRepository } from '@/features/login/domain/loginRepository';
+import type { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
 import { FaceAuthFlowResult, FaceAuthFlowStatus } from './faceAuthFlowResult';
 import type { FaceAuthGateway } from './faceAuthGateway';
 import { FaceAuthResult } from './faceAuthResult';

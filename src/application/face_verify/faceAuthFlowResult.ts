@@ -1,4 +1,4 @@
-import type { FaceAuthSdkPayload } from '../../features/login/domain/faceValues';
+import type { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
 
 export const FaceAuthFlowStatus = {
   success: 'success',

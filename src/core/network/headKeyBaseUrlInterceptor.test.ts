@@ -1,5 +1,5 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { devHost } from '../../config/settings';
+import { devHost } from '@/config/settings';
 import {
   DisallowedRequestTargetError,
   HeadKeyBaseUrlInterceptor,

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 /** The header naming which server a request is for; removed before the request leaves. */
 export const HEAD_KEY_HEADER = 'headKey';

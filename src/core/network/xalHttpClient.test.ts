@@ -13,8 +13,8 @@ import type { XalInterceptor } from './xalInterceptor';
 import { XalHttpClient } from './xalHttpClient';
 
 const mockOverrides: Record<string, unknown> = {};
-jest.mock('../../config/settings', () => {
-  const actual = jest.requireActual('../../config/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   // A getter defined after the copy (a spread would read it once, too early).
   const mocked = { __esModule: true, ...actual };
   Object.defineProperty(mocked, 'settings', {

@@ -5,8 +5,8 @@ import { networkFailureFromTransportException } from './networkFailure';
 import { LoopbackServers } from './testing/loopbackServer';
 
 const mockOverrides: Record<string, unknown> = {};
-jest.mock('../../config/settings', () => {
-  const actual = jest.requireActual('../../config/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   const mocked = { __esModule: true, ...actual };
   Object.defineProperty(mocked, 'settings', {
     get: () => ({ ...actual.settings, ...mockOverrides }),

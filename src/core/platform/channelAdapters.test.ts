@@ -1,4 +1,4 @@
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { AppCacheCleaner } from './appCacheCleaner';
 import { PlatformError } from './platformErrors';
 import { XalAppInfo } from './xalAppInfo';

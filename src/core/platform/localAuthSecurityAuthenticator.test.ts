@@ -1,4 +1,4 @@
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { LogRedactor } from '../logger/logRedactor';
 import type { LocalAuthentication } from './localAuthentication';
 import { LocalAuthSecurityAuthenticator } from './localAuthSecurityAuthenticator';

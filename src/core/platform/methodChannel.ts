@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { NativeHost, type MethodHandler, type StreamSink } from './nativeHost';
 
 /** The full channel name: the application identifier, "/", the channel's own name. */

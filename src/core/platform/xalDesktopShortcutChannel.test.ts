@@ -1,4 +1,4 @@
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { PlatformError } from './platformErrors';
 import {
   XalDesktopShortcutChannel,

@@ -1,4 +1,4 @@
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { PlatformError } from '../platform/platformErrors';
 import { PlatformService } from '../platform/platformService';
 import { createAppSecureStorage } from './appSecureStorage';

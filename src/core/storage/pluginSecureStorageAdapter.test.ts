@@ -1,4 +1,4 @@
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { MissingPluginError, PlatformError } from '../platform/platformErrors';
 import {
   defaultEncryptedStoreOptions,

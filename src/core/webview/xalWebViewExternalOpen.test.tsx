@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { XalOverlayHost } from '../../shared/widgets/overlay/XalOverlayHost';
-import { appLocalizationsEn } from '../../l10n/generated/appLocalizationsEn';
+import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
+import { appLocalizationsEn } from '@/l10n/generated/appLocalizationsEn';
 import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,

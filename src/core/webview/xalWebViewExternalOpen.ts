@@ -1,8 +1,8 @@
-import { settings } from '../../config/settings';
-import { AppLocalizations } from '../../l10n/appLocalizations';
+import { settings } from '@/config/settings';
+import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalUrlLauncher } from '../platform/xalUrlLauncher';
-import { XalDialog } from '../../shared/widgets/XalDialog';
-import type { XalUiContext } from '../../shared/widgets/overlay/xalUiContext';
+import { XalDialog } from '@/shared/widgets/XalDialog';
+import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {
   isXalAlipayAddress,
   xalWebViewExternalOpenConfirmMessage,

@@ -1,6 +1,6 @@
 import { CookieSessionStore } from '../network/cookieSessionStore';
 import { PlatformError } from '../platform/platformErrors';
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalWebViewCookieSync } from './xalWebViewCookieSync';
 import type { XalWebViewCookie } from './xalWebViewPlatformController';
 import { XalWebViewPlatformConfig, xalWebViewTextZoomFor } from './xalWebViewPlatformConfig';

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import type { NativeLogSink } from '../logger/nativeLogSink';
 import { parseXalUrl } from './xalUrl';
 import { XalWebViewNavigationPolicy } from './xalWebViewNavigationPolicy';

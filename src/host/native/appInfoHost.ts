@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import { channelName, MissingPluginError, NativeHost } from '../../core/platform';
+import { channelName, MissingPluginError, NativeHost } from '@/core/platform';
 
 /** "app_info" on phones: the installed package's version and build. */
 export function installAppInfoHost(): () => void {

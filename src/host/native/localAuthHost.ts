@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import type { LocalAuthenticationOptions } from '../../core/platform/localAuthentication';
-import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import type { LocalAuthenticationOptions } from '@/core/platform/localAuthentication';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 
 // Outcomes where the user was asked and did not pass: a plain "not authenticated".
 const NOT_AUTHENTICATED: ReadonlySet<LocalAuthentication.LocalAuthenticationError> = new Set([

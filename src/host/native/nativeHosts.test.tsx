@@ -1,10 +1,10 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Linking, Platform } from 'react-native';
-import { LocalAuthSecurityAuthenticator } from '../../core/platform/localAuthSecurityAuthenticator';
-import { NativeHost } from '../../core/platform/nativeHost';
-import { XalAppInfo } from '../../core/platform/xalAppInfo';
-import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
-import { XalUrlLauncher } from '../../core/platform/xalUrlLauncher';
+import { LocalAuthSecurityAuthenticator } from '@/core/platform/localAuthSecurityAuthenticator';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { XalAppInfo } from '@/core/platform/xalAppInfo';
+import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { installAppInfoHost } from './appInfoHost';
 import { installLocalAuthHost } from './localAuthHost';
 import { installUrlLauncherHost } from './urlLauncherHost';

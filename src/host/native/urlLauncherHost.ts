@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { channelName, MissingPluginError, NativeHost } from '../../core/platform';
+import { channelName, MissingPluginError, NativeHost } from '@/core/platform';
 
 /** "url_launcher" on phones: the system opens the address in the app that handles it. */
 export function installUrlLauncherHost(): () => void {

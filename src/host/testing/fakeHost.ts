@@ -1,6 +1,6 @@
-import { NativeHost } from '../../core/platform/nativeHost';
-import { channelName } from '../../core/platform/methodChannel';
-import { MissingPluginError } from '../../core/platform/platformErrors';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { channelName } from '@/core/platform/methodChannel';
+import { MissingPluginError } from '@/core/platform/platformErrors';
 
 export interface RecordedCall {
   channel: string;

@@ -2,16 +2,16 @@ import { createElement as h, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DevPanelButton, DevPanelStatusLine } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
-import { AppLocalizations } from '../../l10n/appLocalizations';
-import { XalText } from '../../core/theme/textScale';
-import { XalBaseNav } from '../../shared/widgets/XalBaseNav';
-import { XalBasePage } from '../../shared/widgets/XalBasePage';
-import { XalButton } from '../../shared/widgets/XalButton';
-import { XalDialog } from '../../shared/widgets/XalDialog';
-import { XalLoadingOverlay } from '../../shared/widgets/XalLoadingOverlay';
-import { XalSelectionDialog, XalSelectionOption } from '../../shared/widgets/XalSelectionDialog';
-import { XalToast } from '../../shared/widgets/XalToast';
-import { xalOverlay } from '../../shared/widgets/overlay/xalOverlay';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { XalText } from '@/core/theme/textScale';
+import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
+import { XalBasePage } from '@/shared/widgets/XalBasePage';
+import { XalButton } from '@/shared/widgets/XalButton';
+import { XalDialog } from '@/shared/widgets/XalDialog';
+import { XalLoadingOverlay } from '@/shared/widgets/XalLoadingOverlay';
+import { XalSelectionDialog, XalSelectionOption } from '@/shared/widgets/XalSelectionDialog';
+import { XalToast } from '@/shared/widgets/XalToast';
+import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

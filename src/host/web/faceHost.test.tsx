@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FaceAuthChannel } from '../../application/face_verify/faceAuthChannel';
-import { FaceAuthCoordinator } from '../../application/face_verify/faceAuthCoordinator';
-import { FaceAuthFlowStatus } from '../../application/face_verify/faceAuthFlowResult';
-import { FaceAuthScene } from '../../application/face_verify/faceAuthScene';
-import { Success } from '../../core/error/result';
-import { NativeHost } from '../../core/platform/nativeHost';
-import { XalOtpCardChannel } from '../../features/home/data/xalOtpCardChannel';
-import type { LoginRepository } from '../../features/login/domain/loginRepository';
+import { FaceAuthChannel } from '@/application/face_verify/faceAuthChannel';
+import { FaceAuthCoordinator } from '@/application/face_verify/faceAuthCoordinator';
+import { FaceAuthFlowStatus } from '@/application/face_verify/faceAuthFlowResult';
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
+import { Success } from '@/core/error/result';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { XalOtpCardChannel } from '@/features/home/data/xalOtpCardChannel';
+import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import {
   FaceDevPanel,
   faceWebState,

@@ -1,6 +1,6 @@
 import { createElement as h } from 'react';
 import { View } from 'react-native';
-import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import {
   DevPanelLabel,
   DevPanelOptionPicker,

@@ -1,7 +1,7 @@
-import { PlatformError } from '../../core/platform/platformErrors';
-import { NativeHost } from '../../core/platform/nativeHost';
-import { PlatformLegacyLoginSessionSource } from '../../features/login/data/platformLegacyLoginSessionSource';
-import { readNativeLoginDeviceInfo } from '../../features/login/data/loginDeviceInfo';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { PlatformLegacyLoginSessionSource } from '@/features/login/data/platformLegacyLoginSessionSource';
+import { readNativeLoginDeviceInfo } from '@/features/login/data/loginDeviceInfo';
 import { loginWebState, registerLoginWebChannels, type LoginWebHostDeps } from './loginHost';
 
 const NOW = Date.UTC(2026, 11, 21, 12);

@@ -1,9 +1,9 @@
 import * as Device from 'expo-device';
 import { createElement as h, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { settings } from '../../config/settings';
-import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
-import { XalPasswordEncryptor } from '../../features/login/data/xalPasswordEncryptor';
+import { settings } from '@/config/settings';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
+import { XalPasswordEncryptor } from '@/features/login/data/xalPasswordEncryptor';
 import {
   DevPanelButton,
   DevPanelButtonRow,
@@ -20,7 +20,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PROFILE,
   LEGACY_DEMO_GRANT,
-} from '../../../sandbox/demoAccount';
+} from '@/config/development/demoAccount';
 
 /** What the web build's "previous app" left behind; picked in the development panel. */
 export type WebLegacyOffer =

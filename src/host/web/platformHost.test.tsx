@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppCacheCleaner } from '../../core/platform/appCacheCleaner';
-import { LocalAuthSecurityAuthenticator } from '../../core/platform/localAuthSecurityAuthenticator';
-import { NativeHost } from '../../core/platform/nativeHost';
-import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
-import { XalUrlLauncher } from '../../core/platform/xalUrlLauncher';
+import { AppCacheCleaner } from '@/core/platform/appCacheCleaner';
+import { LocalAuthSecurityAuthenticator } from '@/core/platform/localAuthSecurityAuthenticator';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { PlatformDevPanel, platformWebState, registerPlatformWebChannels } from './platformHost';
-import { registerWebContainerDataClearer } from './webContainerData';
+import { registerWebContainerDataClearer } from '@/core/webview/webContainerData';
 
 const opened: string[] = [];
 let openTabAnswer = true;

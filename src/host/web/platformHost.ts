@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import { createElement as h, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
-import type { XalAppInfo } from '../../core/platform/xalAppInfo';
-import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
-import { AppCacheCleaner } from '../../core/platform/appCacheCleaner';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
+import type { XalAppInfo } from '@/core/platform/xalAppInfo';
+import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { AppCacheCleaner } from '@/core/platform/appCacheCleaner';
 import {
   DevPanelButton,
   DevPanelLabel,
@@ -16,7 +16,7 @@ import {
 } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 import { DevPanelStore } from '../devPanel/devPanelStore';
-import { clearWebContainerData } from './webContainerData';
+import { clearWebContainerData } from '@/core/webview/webContainerData';
 
 /** What the web build's "device" answers to a device authentication. */
 export type WebAuthOutcome = 'success' | 'failed' | 'unavailable' | 'platformError';

@@ -1,8 +1,8 @@
 import { createElement as h } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { appStore } from '../../app/appStore';
-import { appPaths, type AppPath } from '../../app/router/appRoutes';
-import { appRouterProvider } from '../../app/router/appRouterProvider';
+import { appStore } from '@/app/appStore';
+import { appPaths, type AppPath } from '@/app/router/appRoutes';
+import { appRouterProvider } from '@/app/router/appRouterProvider';
 import {
   DevPanelButton,
   DevPanelButtonRow,

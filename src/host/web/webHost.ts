@@ -5,7 +5,7 @@ import { installPlatformWebHost } from './platformHost';
 import { installRoutesWebHost } from './routesHost';
 import { installWebviewServicesWebHost } from './webviewServicesHost';
 import { installWebviewWebHost } from './webviewHost';
-import { installWebContainerSiteDataClearer } from './webContainerData';
+import { installWebContainerSiteDataClearer } from './webContainerSiteData';
 /**
  * The web build's native host. Each area's browser stand-in lives in its own module here
  * and is installed below; a channel nobody registered answers with a missing implementation.

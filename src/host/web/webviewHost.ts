@@ -1,16 +1,16 @@
 import { createElement as h, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { devDomain, devPort } from '../../config/settings';
-import { XalAppInfoReader } from '../../core/platform/xalAppInfoReader';
-import { XalUrlLauncher } from '../../core/platform/xalUrlLauncher';
-import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
-import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
+import { devDomain, devPort } from '@/config/settings';
+import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
+import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
+import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
 import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,
-} from '../../core/webview/xalWebViewExternalOpen';
-import { XalWebView } from '../../shared/widgets/XalWebView';
-import { xalOverlay, type XalOverlayEntry } from '../../shared/widgets/overlay/xalOverlay';
+} from '@/core/webview/xalWebViewExternalOpen';
+import { XalWebView } from '@/shared/widgets/XalWebView';
+import { xalOverlay, type XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
 import { DevPanelButton } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 

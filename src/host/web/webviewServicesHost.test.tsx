@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CookieSessionStore } from '../../core/network/cookieSessionStore';
-import { NativeHost } from '../../core/platform/nativeHost';
-import { WebViewPayReturnChannel } from '../../core/webview/webViewPayReturnChannel';
-import { XalWebViewFileDownloader } from '../../core/webview/xalWebViewFileDownloader';
-import { XalWebViewFileSelector } from '../../core/webview/xalWebViewFileSelector';
-import { XalWebViewGeolocationPermission } from '../../core/webview/xalWebViewGeolocationPermission';
-import { XalWebViewMediaPermission } from '../../core/webview/xalWebViewMediaPermission';
-import { XalWebViewAndroidHttpAgent } from '../../core/webview/xalWebViewUserAgent';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { NativeHost } from '@/core/platform/nativeHost';
+import { WebViewPayReturnChannel } from '@/core/webview/webViewPayReturnChannel';
+import { XalWebViewFileDownloader } from '@/core/webview/xalWebViewFileDownloader';
+import { XalWebViewFileSelector } from '@/core/webview/xalWebViewFileSelector';
+import { XalWebViewGeolocationPermission } from '@/core/webview/xalWebViewGeolocationPermission';
+import { XalWebViewMediaPermission } from '@/core/webview/xalWebViewMediaPermission';
+import { XalWebViewAndroidHttpAgent } from '@/core/webview/xalWebViewUserAgent';
 import {
   registerWebviewServicesWebChannels,
   sendWebWechatPayReturn,

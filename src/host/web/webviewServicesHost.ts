@@ -1,7 +1,7 @@
 import { createElement as h } from 'react';
 import { View } from 'react-native';
-import { settings } from '../../config/settings';
-import { channelName, MissingPluginError, NativeHost, PlatformError } from '../../core/platform';
+import { settings } from '@/config/settings';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import {
   DevPanelButton,
   DevPanelButtonRow,

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../appLocalizations';
+import type { AppLocalizations } from '../appLocalizationsCatalogue';
 
 export const appLocalizationsEn: AppLocalizations = Object.freeze({
   localeName: 'en',

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../appLocalizations';
+import type { AppLocalizations } from '../appLocalizationsCatalogue';
 
 export const appLocalizationsZh: AppLocalizations = Object.freeze({
   localeName: 'zh',

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PlatformService } from '../../core/platform/platformService';
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { PlatformService } from '@/core/platform/platformService';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalSmsCodeAutofillScope } from './XalSmsCodeAutofillScope';
 import { XalSmsCodeTextField } from './XalSmsCodeTextField';
 import { XalSmsCodeInputModeChannel } from './xalSmsCodeInputModeChannel';

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { scaleTextStyle, useTextScale } from '../../core/theme/textScale';
+import { scaleTextStyle, useTextScale } from '@/core/theme/textScale';
 import { XalSmsCodeFocusContext } from './XalSmsCodeAutofillScope';
 import { xalSmsCodeInputFormatters } from './xalSmsCodeInputFormatter';
 import type { XalTextEditingValue, XalTextRange } from './xalTextEditingValue';

@@ -1,6 +1,6 @@
-import { PlatformError } from '../../core/platform/platformErrors';
-import { PlatformService } from '../../core/platform/platformService';
-import { FakeNativeHost } from '../../host/testing/fakeHost';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { PlatformService } from '@/core/platform/platformService';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalSmsCodeInputModeChannel } from './xalSmsCodeInputModeChannel';
 
 const host = new FakeNativeHost();

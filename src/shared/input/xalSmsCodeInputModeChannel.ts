@@ -1,7 +1,7 @@
-import { AppPlatform } from '../../core/platform/appPlatform';
-import { isNativeAbsenceOrPlatformError } from '../../core/platform/channelFallback';
-import { MethodChannel } from '../../core/platform/methodChannel';
-import { PlatformService } from '../../core/platform/platformService';
+import { AppPlatform } from '@/core/platform/appPlatform';
+import { isNativeAbsenceOrPlatformError } from '@/core/platform/channelFallback';
+import { MethodChannel } from '@/core/platform/methodChannel';
+import { PlatformService } from '@/core/platform/platformService';
 
 /**
  * Tells the HarmonyOS side whether an SMS-code field has focus, so that its keyboard can offer

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { XalText } from '../../core/theme/textScale';
-import { useXalTheme } from '../../core/theme/xalTheme';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
 
 /** The component kit's alert box: title, scrollable content, then the action row. */
 export function XalAlertDialog({

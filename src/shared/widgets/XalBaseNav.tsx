@@ -3,8 +3,8 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { XalText } from '../../core/theme/textScale';
-import { XAL_BRAND_COLOR } from '../../core/theme/xalTheme';
+import { XalText } from '@/core/theme/textScale';
+import { XAL_BRAND_COLOR } from '@/core/theme/xalTheme';
 
 export const XalBaseNavStyle = { brand: 'brand' } as const;
 export type XalBaseNavStyle = (typeof XalBaseNavStyle)[keyof typeof XalBaseNavStyle];

@@ -1,7 +1,7 @@
 import { useContext, type ReactElement, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useXalTheme } from '../../core/theme/xalTheme';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import type { XalBaseNavProps } from './XalBaseNav';
 
 /** Inner spacing of a page's content; sides left out are 0. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { XalText } from '../../core/theme/textScale';
-import { useXalTheme, type XalThemeData } from '../../core/theme/xalTheme';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
 
 /** The component kit's button looks, on which the app's buttons and dialogs are built. */
 export type XalKitButtonType = 'fill' | 'outline' | 'text';

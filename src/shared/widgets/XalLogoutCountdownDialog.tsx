@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { XalText } from '../../core/theme/textScale';
-import { XAL_BRAND_COLOR, useXalTheme } from '../../core/theme/xalTheme';
+import { XalText } from '@/core/theme/textScale';
+import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { XalProgressRing } from './XalProgressRing';
 
 export const XAL_LOGOUT_COUNTDOWN_SECONDS = 30;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { XalText } from '../../core/theme/textScale';
-import { XAL_BRAND_COLOR, useXalTheme } from '../../core/theme/xalTheme';
+import { XalText } from '@/core/theme/textScale';
+import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { xalOverlay } from './overlay/xalOverlay';
 
 /** One choice of a selection dialog. */

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { XalText } from '../../core/theme/textScale';
+import { XalText } from '@/core/theme/textScale';
 import { useKeyboardInset } from './overlay/useKeyboardInset';
 import { xalOverlay } from './overlay/xalOverlay';
 import type { XalUiContext } from './overlay/xalUiContext';

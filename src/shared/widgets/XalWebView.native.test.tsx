@@ -4,8 +4,8 @@ import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
-import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
-import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
+import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
+import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
 import { XalWebView } from './XalWebView.native';
 
 interface CapturedProps {
@@ -45,7 +45,7 @@ jest.mock('expo-crypto', () => ({
   },
 }));
 
-jest.mock('../../features/login/di/loginAppDeviceInfoProvider', () => {
+jest.mock('@/features/login/di/loginAppDeviceInfoProvider', () => {
   const { atom } = jest.requireActual<typeof JotaiModule>('jotai');
   return { loginAppDeviceInfoProvider: atom(Promise.resolve('XALANDROID1.0_Pixel_1')) };
 });

@@ -12,8 +12,8 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { XalWebOriginPolicy } from '../../core/webview/xalWebOriginPolicy';
-import { parseXalUrl } from '../../core/webview/xalUrl';
+import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
+import { parseXalUrl } from '@/core/webview/xalUrl';
 import {
   XalWebViewElement,
   type XalWebViewEngineHandle,

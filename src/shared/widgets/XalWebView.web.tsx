@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type {
   XalWebViewFileChooserHandler,
   XalWebViewGeolocationPromptHandler,
-} from '../../core/webview/xalWebViewPlatformController';
+} from '@/core/webview/xalWebViewPlatformController';
 import {
   XalWebViewElement,
   xalWebViewOriginOf,
@@ -10,7 +10,7 @@ import {
   type XalWebViewEngineProps,
   type XalWebViewProps,
 } from './XalWebViewElement';
-import { noteWebContainerOrigin } from '../../host/web/webContainerData';
+import { noteWebContainerOrigin } from '@/core/webview/webContainerData';
 
 export type {
   XalWebViewEngine,

@@ -3,10 +3,10 @@ import type * as Jotai from 'jotai';
 import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { settings } from '../../config/settings';
-import { buildXalJsBridgeDispatcher } from '../../core/webview/jsbridge/jsBridgeHandlers';
-import { FakeNativeHost } from '../../host/testing/fakeHost';
-import { JsBridgeWebViewAdapter } from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
+import { settings } from '@/config/settings';
+import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
 import {
   XalWebViewElement,
   type XalWebViewEngineEvents,
@@ -25,7 +25,7 @@ jest.mock('expo-crypto', () => ({
   },
 }));
 
-jest.mock('../../features/login/di/loginAppDeviceInfoProvider', () => {
+jest.mock('@/features/login/di/loginAppDeviceInfoProvider', () => {
   const jotai: typeof Jotai = jest.requireActual('jotai');
   return { loginAppDeviceInfoProvider: jotai.atom(Promise.resolve('XALiOS2.0.0_iPhone_abc')) };
 });

@@ -2,42 +2,42 @@ import { getRandomValues } from 'expo-crypto';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { NativeLogSink } from '../../core/logger/nativeLogSink';
-import { CookieSessionStore } from '../../core/network/cookieSessionStore';
-import { XalUrlLauncher } from '../../core/platform/xalUrlLauncher';
-import type { Subscription } from '../../core/platform/methodChannel';
-import { useTextScale } from '../../core/theme/textScale';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
+import type { Subscription } from '@/core/platform/methodChannel';
+import { useTextScale } from '@/core/theme/textScale';
 import {
   buildXalWebViewChannelScript,
   XAL_CHANNEL_ENVELOPE,
-} from '../../core/webview/jsbridge/jsBridgeChannelScript';
-import { XAL_JS_BRIDGE_PAGE_SCRIPT } from '../../core/webview/jsbridge/jsBridgePageScript';
+} from '@/core/webview/jsbridge/jsBridgeChannelScript';
+import { XAL_JS_BRIDGE_PAGE_SCRIPT } from '@/core/webview/jsbridge/jsBridgePageScript';
 import {
   XAL_JS_BRIDGE_CHANNELS,
   type JsBridgeWebViewAdapter,
-} from '../../core/webview/jsbridge/jsBridgeWebViewAdapter';
-import { shortXalJsBridgeMessage } from '../../core/webview/jsbridge/shortXalJsBridgeMessage';
-import { WebViewPayReturnChannel } from '../../core/webview/webViewPayReturnChannel';
-import { XalWebOriginPolicy } from '../../core/webview/xalWebOriginPolicy';
-import { XalWebViewCookieSync } from '../../core/webview/xalWebViewCookieSync';
+} from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
+import { shortXalJsBridgeMessage } from '@/core/webview/jsbridge/shortXalJsBridgeMessage';
+import { WebViewPayReturnChannel } from '@/core/webview/webViewPayReturnChannel';
+import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
+import { XalWebViewCookieSync } from '@/core/webview/xalWebViewCookieSync';
 import {
   XalWebViewExternalOpenFailureGuard,
   type XalWebViewDialogContext,
-} from '../../core/webview/xalWebViewExternalOpen';
-import { XalWebViewFileDownloader } from '../../core/webview/xalWebViewFileDownloader';
-import { XalWebViewFileSelector } from '../../core/webview/xalWebViewFileSelector';
-import { XalWebViewGeolocationPermission } from '../../core/webview/xalWebViewGeolocationPermission';
-import { XalWebViewMediaPermission } from '../../core/webview/xalWebViewMediaPermission';
+} from '@/core/webview/xalWebViewExternalOpen';
+import { XalWebViewFileDownloader } from '@/core/webview/xalWebViewFileDownloader';
+import { XalWebViewFileSelector } from '@/core/webview/xalWebViewFileSelector';
+import { XalWebViewGeolocationPermission } from '@/core/webview/xalWebViewGeolocationPermission';
+import { XalWebViewMediaPermission } from '@/core/webview/xalWebViewMediaPermission';
 import {
   createXalWebViewNavigationController,
   type XalWebViewNavigationController,
   type XalWebViewNavigationTarget,
-} from '../../core/webview/xalWebViewNavigationController';
-import { XalWebViewNavigationPolicy } from '../../core/webview/xalWebViewNavigationPolicy';
-import { XalWebViewNavigationReporter } from '../../core/webview/xalWebViewNavigationReporter';
-import type { XalWebViewNavigationState } from '../../core/webview/xalWebViewNavigationState';
-import { XalWebViewPlatformActions } from '../../core/webview/xalWebViewPlatformActions';
-import { XalWebViewPlatformConfig } from '../../core/webview/xalWebViewPlatformConfig';
+} from '@/core/webview/xalWebViewNavigationController';
+import { XalWebViewNavigationPolicy } from '@/core/webview/xalWebViewNavigationPolicy';
+import { XalWebViewNavigationReporter } from '@/core/webview/xalWebViewNavigationReporter';
+import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
+import { XalWebViewPlatformActions } from '@/core/webview/xalWebViewPlatformActions';
+import { XalWebViewPlatformConfig } from '@/core/webview/xalWebViewPlatformConfig';
 import type {
   XalWebViewBackgroundTarget,
   XalWebViewCookieManager,
@@ -46,14 +46,14 @@ import type {
   XalWebViewLoadTarget,
   XalWebViewTextZoomTarget,
   XalWebViewThirdPartyCookieTarget,
-} from '../../core/webview/xalWebViewPlatformController';
-import { shortXalWebViewUrl } from '../../core/webview/xalWebViewShortUrl';
+} from '@/core/webview/xalWebViewPlatformController';
+import { shortXalWebViewUrl } from '@/core/webview/xalWebViewShortUrl';
 import {
   XalWebViewAndroidHttpAgent,
   XalWebViewUserAgent,
-} from '../../core/webview/xalWebViewUserAgent';
-import { XalWebViewWechatPayReturnState } from '../../core/webview/xalWebViewWechatPayReturnState';
-import { loginAppDeviceInfoProvider } from '../../features/login/di/loginAppDeviceInfoProvider';
+} from '@/core/webview/xalWebViewUserAgent';
+import { XalWebViewWechatPayReturnState } from '@/core/webview/xalWebViewWechatPayReturnState';
+import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
 
 /** The fields a page sets on its web view. */
 export interface XalWebViewProps {

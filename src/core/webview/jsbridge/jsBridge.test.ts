@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../error/argumentError';
+import { ArgumentError } from '@/core/error/argumentError';
 import {
   JS_BRIDGE_ALLOWED_METHODS,
   JsBridgeDispatcher,

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../error/argumentError';
+import { ArgumentError } from '@/core/error/argumentError';
 
 /** Error codes of bridge answers, in the order the checks run. */
 export const JsBridgeErrorCode = {

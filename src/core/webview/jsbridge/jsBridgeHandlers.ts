@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../error/argumentError';
+import { ArgumentError } from '@/core/error/argumentError';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
 import { JsBridgeDispatcher, type JsBridgeMap } from './jsBridge';
 

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { ManualClock } from '../../time/clock';
+import { ManualClock } from '@/core/time/clock';
 import { JsBridgeResponse } from './jsBridge';
 import { buildXalJsBridgeDispatcher } from './jsBridgeHandlers';
 import {

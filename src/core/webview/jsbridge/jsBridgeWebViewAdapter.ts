@@ -1,5 +1,5 @@
-import type { Clock } from '../../time/clock';
-import { systemClock } from '../../time/clock';
+import type { Clock } from '@/core/time/clock';
+import { systemClock } from '@/core/time/clock';
 import { defaultPortOf, parseXalUrl } from '../xalUrl';
 import { XalWebOriginPolicy } from '../xalWebOriginPolicy';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';

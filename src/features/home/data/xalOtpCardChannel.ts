@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../../core/platform/methodChannel';
-import { MissingPluginError, PlatformError } from '../../../core/platform/platformErrors';
+import { MethodChannel } from '@/core/platform/methodChannel';
+import { MissingPluginError, PlatformError } from '@/core/platform/platformErrors';
 
 /** What the launch cells need of the native token card. */
 export interface XalOtpCardSync {

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { StorageKey } from '../../../core/storage/storageKey';
+import { StorageKey } from '@/core/storage/storageKey';
 
 const RECORD_PREFIX = 'xal.otp.record.';
 

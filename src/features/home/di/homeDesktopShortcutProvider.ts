@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { stateCell } from '../../../core/state/cell';
-import type { XalDesktopShortcutAction } from '../../../core/platform/xalDesktopShortcutChannel';
+import { stateCell } from '@/core/state/cell';
+import type { XalDesktopShortcutAction } from '@/core/platform/xalDesktopShortcutChannel';
 
 /** The pending desktop-shortcut action, set by the app shell and consumed by the home page. */
 export const homeDesktopShortcutProvider = stateCell<XalDesktopShortcutAction | null>(

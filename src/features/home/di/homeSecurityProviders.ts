@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { builtCell, resetCell, stateCell } from '../../../core/state/cell';
-import { StorageKey } from '../../../core/storage/storageKey';
-import { loginSecureStorageProvider } from '../../login/di/loginSecureStorageProvider';
+import { builtCell, resetCell, stateCell } from '@/core/state/cell';
+import { StorageKey } from '@/core/storage/storageKey';
+import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 
 const IS_VERIFY_KEY = new StorageKey('isVerify');
 

@@ -1,4 +1,4 @@
-import { encodeFormBody } from '../../../core/network/formEncoding';
+import { encodeFormBody } from '@/core/network/formEncoding';
 import { buildGrantPayload, GrantMode } from './grantPayload';
 
 const device = 'XALANDROID2.0.1_SMG9910-5GOfsamsung_0f8f-id';

@@ -1,7 +1,7 @@
-import { Failure, Success, type Result } from '../../../core/error/result';
-import { MemorySecureStorage } from '../../../core/storage/memorySecureStorage';
-import { StorageKey } from '../../../core/storage/storageKey';
-import { ManualClock } from '../../../core/time/clock';
+import { Failure, Success, type Result } from '@/core/error/result';
+import { MemorySecureStorage } from '@/core/storage/memorySecureStorage';
+import { StorageKey } from '@/core/storage/storageKey';
+import { ManualClock } from '@/core/time/clock';
 import type {
   LegacyLoginCredentialData,
   LegacyLoginSessionData,

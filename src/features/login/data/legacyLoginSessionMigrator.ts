@@ -1,7 +1,7 @@
-import { Failure, Success, type Result } from '../../../core/error/result';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import { StorageKey } from '../../../core/storage/storageKey';
-import type { Clock } from '../../../core/time/clock';
+import { Failure, Success, type Result } from '@/core/error/result';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import { StorageKey } from '@/core/storage/storageKey';
+import type { Clock } from '@/core/time/clock';
 import type { LegacyLoginSessionSource } from '../domain/legacyLoginSession';
 import {
   CredentialCorruptedFailure,

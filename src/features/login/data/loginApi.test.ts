@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { hubService } from '../../../../sandbox/hub/hubService.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, HubState } from '../../../../sandbox/hub/hubState.ts';
 import { devIdentityPrivateKeyPem } from '../../../../sandbox/hub/devIdentityKey.ts';
-import { settings } from '../../../config/settings';
-import { CookieSessionStore } from '../../../core/network/cookieSessionStore';
-import { NetworkClientFactory } from '../../../core/network/networkClientFactory';
-import { NetworkConfig } from '../../../core/network/networkConfig';
-import type { JsonMap } from '../../../core/network/networkResponse';
-import { XalHttpClient } from '../../../core/network/xalHttpClient';
+import { settings } from '@/config/settings';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import type { JsonMap } from '@/core/network/networkResponse';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
 import {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
@@ -18,8 +18,8 @@ import { LoginApi, type LoginHttpClient } from './loginApi';
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 // The hub's address is known only once the loopback server listens: the settings stay writable.
-jest.mock('../../../config/settings', () => {
-  const actual = jest.requireActual('../../../config/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   return { ...actual, settings: { ...actual.settings } };
 });
 

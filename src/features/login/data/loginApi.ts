@@ -1,8 +1,8 @@
-import { HeadKey } from '../../../core/network/headKeys';
-import type { JsonMap } from '../../../core/network/networkResponse';
+import { HeadKey } from '@/core/network/headKeys';
+import type { JsonMap } from '@/core/network/networkResponse';
 
 export type { JsonMap };
-import type { XalHttpClient } from '../../../core/network/xalHttpClient';
+import type { XalHttpClient } from '@/core/network/xalHttpClient';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,

@@ -1,9 +1,9 @@
-import { MemorySecureStorage } from '../../../core/storage/memorySecureStorage';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import type { StorageKey } from '../../../core/storage/storageKey';
-import { PlatformError } from '../../../core/platform/platformErrors';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
-import { XalLoginConstants } from '../../../shared/constants/xalLoginConstants';
+import { MemorySecureStorage } from '@/core/storage/memorySecureStorage';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import type { StorageKey } from '@/core/storage/storageKey';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { XalLoginConstants } from '@/shared/constants/xalLoginConstants';
 import {
   fallbackLoginDeviceInfo,
   generateInstallId,

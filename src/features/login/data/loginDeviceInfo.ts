@@ -1,8 +1,8 @@
-import { MethodChannel } from '../../../core/platform/methodChannel';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import { XalAppInfoReader } from '../../../core/platform/xalAppInfoReader';
-import { StorageKey } from '../../../core/storage/storageKey';
-import { XalLoginConstants } from '../../../shared/constants/xalLoginConstants';
+import { MethodChannel } from '@/core/platform/methodChannel';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { StorageKey } from '@/core/storage/storageKey';
+import { XalLoginConstants } from '@/shared/constants/xalLoginConstants';
 import { secureRandomBytes, type RandomBytesSource } from './secureRandomSource';
 
 /** What the native side tells of the device. */

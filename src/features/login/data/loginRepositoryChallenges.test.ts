@@ -1,8 +1,8 @@
-import { NetworkClientFactory } from '../../../core/network/networkClientFactory';
-import { NetworkConfig } from '../../../core/network/networkConfig';
-import { XalHttpClient } from '../../../core/network/xalHttpClient';
-import { ManualClock } from '../../../core/time/clock';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
+import { ManualClock } from '@/core/time/clock';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
@@ -17,8 +17,8 @@ import { RecordingStorage, failureOf, valueOf } from './loginRepositoryTestSuppo
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 let mockHubAddress = 'http://127.0.0.1:9';
-jest.mock('../../../config/settings', () => {
-  const actual = jest.requireActual('../../../config/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   const settings = { ...actual.settings };
   Object.defineProperty(settings, 'hubBaseUrl', { get: () => mockHubAddress });
   return { ...actual, settings };

@@ -1,6 +1,6 @@
-import { Failure, Success, isSuccess, type Result } from '../../../core/error/result';
-import { isTransportError } from '../../../core/network/networkFailure';
-import { readString } from '../../../core/network/networkResponse';
+import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
+import { isTransportError } from '@/core/network/networkFailure';
+import { readString } from '@/core/network/networkResponse';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,

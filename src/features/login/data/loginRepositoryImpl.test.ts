@@ -1,12 +1,12 @@
-import { isSuccess } from '../../../core/error/result';
-import { CookieSessionStore } from '../../../core/network/cookieSessionStore';
-import { NetworkClientFactory } from '../../../core/network/networkClientFactory';
-import { NetworkConfig } from '../../../core/network/networkConfig';
-import { XalHttpClient } from '../../../core/network/xalHttpClient';
-import { PlatformError } from '../../../core/platform/platformErrors';
-import { ManualClock } from '../../../core/time/clock';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
-import { XalOtpStorageKeys } from '../../home/data/xalOtpStorageKeys';
+import { isSuccess } from '@/core/error/result';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { ManualClock } from '@/core/time/clock';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { XalOtpStorageKeys } from '@/features/home/data/xalOtpStorageKeys';
 import { AccessTokenType, LoginCredential, LoginGrant, UserProfile } from '../domain/loginValues';
 import { LoginApi } from './loginApi';
 import { LoginRepositoryImpl, type LoginRepositoryOptions } from './loginRepositoryImpl';
@@ -18,8 +18,8 @@ import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 // Every request reaches the hub through its head key: the client's own base is a dead port.
 let mockHubAddress = 'http://127.0.0.1:9';
 // The hub's address is a setting; here it follows the loopback hub (and a dead port).
-jest.mock('../../../config/settings', () => {
-  const actual = jest.requireActual('../../../config/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   const settings = { ...actual.settings };
   Object.defineProperty(settings, 'hubBaseUrl', { get: () => mockHubAddress });
   return { ...actual, settings };

@@ -1,12 +1,12 @@
-import { Failure, Success, isSuccess, type Result } from '../../../core/error/result';
-import { CookieSessionStore } from '../../../core/network/cookieSessionStore';
-import { readString } from '../../../core/network/networkResponse';
-import { isTransportError, transportErrorKind } from '../../../core/network/networkFailure';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import type { StorageKey } from '../../../core/storage/storageKey';
-import { systemClock, type Clock } from '../../../core/time/clock';
-import { XalOtpCardChannel, type XalOtpCardSync } from '../../home/data/xalOtpCardChannel';
-import { XalOtpStorageKeys } from '../../home/data/xalOtpStorageKeys';
+import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { readString } from '@/core/network/networkResponse';
+import { isTransportError, transportErrorKind } from '@/core/network/networkFailure';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import type { StorageKey } from '@/core/storage/storageKey';
+import { systemClock, type Clock } from '@/core/time/clock';
+import { XalOtpCardChannel, type XalOtpCardSync } from '@/features/home/data/xalOtpCardChannel';
+import { XalOtpStorageKeys } from '@/features/home/data/xalOtpStorageKeys';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,

@@ -1,4 +1,4 @@
-import { StorageKey } from '../../../core/storage/storageKey';
+import { StorageKey } from '@/core/storage/storageKey';
 
 /** The session's keys in the app-wide secure store. */
 export const LoginStorageKeys = {

@@ -1,6 +1,6 @@
-import { isSuccess, type Result } from '../../../core/error/result';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
-import type { StorageKey } from '../../../core/storage/storageKey';
+import { isSuccess, type Result } from '@/core/error/result';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import type { StorageKey } from '@/core/storage/storageKey';
 import type { LoginFailure } from '../domain/loginFailure';
 
 // Helpers of the repository's tests.

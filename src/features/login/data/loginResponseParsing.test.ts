@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { PhaseTimeoutError } from '../../../core/network/phaseTimeoutError';
+import { PhaseTimeoutError } from '@/core/network/phaseTimeoutError';
 import { FaceBlockInfo } from '../domain/faceValues';
 import {
   LoginNetworkFailure,

@@ -1,6 +1,6 @@
-import { networkFailureFromTransportException } from '../../../core/network/networkFailure';
-import { NetworkResponse } from '../../../core/network/networkResponse';
-import { XalApiError, XalApiErrorKind } from '../../../core/network/xalApiError';
+import { networkFailureFromTransportException } from '@/core/network/networkFailure';
+import { NetworkResponse } from '@/core/network/networkResponse';
+import { XalApiError, XalApiErrorKind } from '@/core/network/xalApiError';
 import { FaceBlockInfo } from '../domain/faceValues';
 import {
   NeedSmsAuthFailure,

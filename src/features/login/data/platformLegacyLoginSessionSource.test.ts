@@ -1,5 +1,5 @@
-import { PlatformError } from '../../../core/platform/platformErrors';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
+import { PlatformError } from '@/core/platform/platformErrors';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import {
   parseIsoDateTime,
   PlatformLegacyLoginSessionSource,

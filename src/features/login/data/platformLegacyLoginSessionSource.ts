@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../../core/platform/methodChannel';
-import { MissingPluginError, PlatformError } from '../../../core/platform/platformErrors';
+import { MethodChannel } from '@/core/platform/methodChannel';
+import { MissingPluginError, PlatformError } from '@/core/platform/platformErrors';
 import type {
   LegacyLoginCredentialData,
   LegacyLoginSessionData,

@@ -1,4 +1,4 @@
-import { readString } from '../../../core/network/networkResponse';
+import { readString } from '@/core/network/networkResponse';
 import { USER_PROFILE_KEYS, UserProfile, type UserProfileKey } from '../domain/loginValues';
 
 /** A JSON value as text: scalars in their text form, missing and null as an empty text. */

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
-import { settings } from '../../../config/settings';
+import { settings } from '@/config/settings';
 import { identityGrantAlgorithm, pemBody, XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 const pair = generateKeyPairSync('rsa', {

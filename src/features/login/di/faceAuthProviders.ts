@@ -1,7 +1,7 @@
-import { FaceAuthChannel } from '../../../application/face_verify/faceAuthChannel';
-import { FaceAuthCoordinator } from '../../../application/face_verify/faceAuthCoordinator';
-import type { FaceAuthGateway } from '../../../application/face_verify/faceAuthGateway';
-import { builtCell } from '../../../core/state/cell';
+import { FaceAuthChannel } from '@/application/face_verify/faceAuthChannel';
+import { FaceAuthCoordinator } from '@/application/face_verify/faceAuthCoordinator';
+import type { FaceAuthGateway } from '@/application/face_verify/faceAuthGateway';
+import { builtCell } from '@/core/state/cell';
 import { loginRepositoryProvider } from './loginRepositoryProvider';
 
 /** The native face check. */

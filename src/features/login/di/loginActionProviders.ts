@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import type { Result } from '../../../core/error/result';
-import { NativeLogSink } from '../../../core/logger/nativeLogSink';
+import type { Result } from '@/core/error/result';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import type { FaceAuthIdentity, FaceBlockInfo } from '../domain/faceValues';
 import type { LoginFailure } from '../domain/loginFailure';
 import type { LoginCredential, SmsChallenge, UserProfile } from '../domain/loginValues';

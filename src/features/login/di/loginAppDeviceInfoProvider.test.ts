@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
-import { LogRedactor } from '../../../core/logger/logRedactor';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
-import { resetCell } from '../../../core/state/cell';
+import { LogRedactor } from '@/core/logger/logRedactor';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { resetCell } from '@/core/state/cell';
 import { INSTALL_ID_KEY } from '../data/loginDeviceInfo';
 import { loginAppDeviceInfoProvider } from './loginAppDeviceInfoProvider';
 import { loginSecureStorageProvider } from './loginSecureStorageProvider';

@@ -1,5 +1,5 @@
-import { NativeLogSink } from '../../../core/logger/nativeLogSink';
-import { builtCell } from '../../../core/state/cell';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { builtCell } from '@/core/state/cell';
 import {
   LoginDeviceInfoBuilder,
   readNativeAppVersionName,

@@ -1,10 +1,10 @@
 import { createStore } from 'jotai';
-import { FaceAuthChannel } from '../../../application/face_verify/faceAuthChannel';
-import { FaceAuthCoordinator } from '../../../application/face_verify/faceAuthCoordinator';
-import { isSuccess } from '../../../core/error/result';
-import { SelectiveMigratingSecureStorage } from '../../../core/storage/selectiveMigratingSecureStorage';
-import { StorageKey } from '../../../core/storage/storageKey';
-import { FakeNativeHost } from '../../../host/testing/fakeHost';
+import { FaceAuthChannel } from '@/application/face_verify/faceAuthChannel';
+import { FaceAuthCoordinator } from '@/application/face_verify/faceAuthCoordinator';
+import { isSuccess } from '@/core/error/result';
+import { SelectiveMigratingSecureStorage } from '@/core/storage/selectiveMigratingSecureStorage';
+import { StorageKey } from '@/core/storage/storageKey';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { LoginRepositoryImpl } from '../data/loginRepositoryImpl';
 import { LoginCredential } from '../domain/loginValues';
 import { faceAuthCoordinatorProvider, faceAuthGatewayProvider } from './faceAuthProviders';

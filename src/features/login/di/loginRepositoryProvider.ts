@@ -1,9 +1,9 @@
-import { settings } from '../../../config/settings';
-import { NativeLogSink } from '../../../core/logger/nativeLogSink';
-import { NetworkClientFactory } from '../../../core/network/networkClientFactory';
-import { NetworkConfig } from '../../../core/network/networkConfig';
-import { XalHttpClient } from '../../../core/network/xalHttpClient';
-import { builtCell } from '../../../core/state/cell';
+import { settings } from '@/config/settings';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
+import { builtCell } from '@/core/state/cell';
 import { LoginApi } from '../data/loginApi';
 import { LoginRepositoryImpl } from '../data/loginRepositoryImpl';
 import type { LoginRepository } from '../domain/loginRepository';

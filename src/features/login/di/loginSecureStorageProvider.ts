@@ -1,8 +1,8 @@
-import { PlatformService } from '../../../core/platform/platformService';
-import { builtCell } from '../../../core/state/cell';
-import { createAppSecureStorage } from '../../../core/storage/appSecureStorage';
-import { platformEncryptedStore } from '../../../core/storage/platformEncryptedStore';
-import type { SecureStorage } from '../../../core/storage/secureStorage';
+import { PlatformService } from '@/core/platform/platformService';
+import { builtCell } from '@/core/state/cell';
+import { createAppSecureStorage } from '@/core/storage/appSecureStorage';
+import { platformEncryptedStore } from '@/core/storage/platformEncryptedStore';
+import type { SecureStorage } from '@/core/storage/secureStorage';
 
 /**
  * The one app-wide secure store: the mobile token's keys in their own encrypted namespace,

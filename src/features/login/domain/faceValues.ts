@@ -1,4 +1,4 @@
-import { combineHashes, hashString, hashValue } from '../../../core/error/hash';
+import { combineHashes, hashString, hashValue } from '@/core/error/hash';
 import { REDACTED } from './loginValues';
 
 function sameType(a: object, b: unknown): boolean {

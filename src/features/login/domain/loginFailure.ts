@@ -1,4 +1,4 @@
-import { AppFailure } from '../../../core/error/appFailure';
+import { AppFailure } from '@/core/error/appFailure';
 
 /** Sign-in's kind of failure; each kind always carries its own code. */
 export abstract class LoginFailure extends AppFailure {

@@ -1,4 +1,4 @@
-import { PendingPage } from '../../../../app/router/PendingPage';
+import { PendingPage } from '@/app/router/PendingPage';
 
 /** The assistant agent record the chat page is opened with. */
 export interface AssistantAgent {

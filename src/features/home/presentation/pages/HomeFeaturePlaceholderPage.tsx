@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { XalText } from '../../../../core/theme/textScale';
-import { useXalTheme } from '../../../../core/theme/xalTheme';
-import { XalBaseNav } from '../../../../shared/widgets/XalBaseNav';
-import { XalBasePage } from '../../../../shared/widgets/XalBasePage';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
+import { XalBasePage } from '@/shared/widgets/XalBasePage';
 
 /** The module-in-progress page of a tile that has no web address yet. */
 export function HomeFeaturePlaceholderPage({ title, message }: { title: string; message: string }) {

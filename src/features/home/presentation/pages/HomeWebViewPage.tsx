@@ -1,4 +1,4 @@
-import { PendingPage } from '../../../../app/router/PendingPage';
+import { PendingPage } from '@/app/router/PendingPage';
 import type { HomeWebViewPageArgs } from './homeWebViewPageArgs';
 
 /** Placeholder until the tile web page is built. */

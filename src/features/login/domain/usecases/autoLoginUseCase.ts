@@ -1,4 +1,4 @@
-import { Failure, Success, isSuccess, type Result } from '../../../../core/error/result';
+import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
 import type { LoginFailure } from '../loginFailure';
 import type { LoginRepository } from '../loginRepository';
 import type { UserProfile } from '../loginValues';

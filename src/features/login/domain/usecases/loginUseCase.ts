@@ -1,4 +1,4 @@
-import { Failure, Success, isSuccess, type Result } from '../../../../core/error/result';
+import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
 import { EmptyInputFailure, type LoginFailure } from '../loginFailure';
 import type { LoginRepository } from '../loginRepository';
 import type { LoginCredential, UserProfile } from '../loginValues';

@@ -1,4 +1,4 @@
-import { Failure, Success, isSuccess } from '../../../../core/error/result';
+import { Failure, Success, isSuccess } from '@/core/error/result';
 import {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,

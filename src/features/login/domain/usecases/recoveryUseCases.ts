@@ -1,4 +1,4 @@
-import type { Result } from '../../../../core/error/result';
+import type { Result } from '@/core/error/result';
 import type { FaceAuthIdentity, FaceBlockInfo } from '../faceValues';
 import type { LoginFailure } from '../loginFailure';
 import type { LoginRepository } from '../loginRepository';

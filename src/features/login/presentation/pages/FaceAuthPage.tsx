@@ -1,9 +1,9 @@
-import { PendingPage } from '../../../../app/router/PendingPage';
-import type { FaceAuthFlowResult } from '../../../../application/face_verify/faceAuthFlowResult';
-import type { FaceAuthGateway } from '../../../../application/face_verify/faceAuthGateway';
-import type { Result } from '../../../../core/error/result';
-import type { FaceAuthIdentity, FaceBlockInfo } from '../../domain/faceValues';
-import type { LoginFailure } from '../../domain/loginFailure';
+import { PendingPage } from '@/app/router/PendingPage';
+import type { FaceAuthFlowResult } from '@/application/face_verify/faceAuthFlowResult';
+import type { FaceAuthGateway } from '@/application/face_verify/faceAuthGateway';
+import type { Result } from '@/core/error/result';
+import type { FaceAuthIdentity, FaceBlockInfo } from '@/features/login/domain/faceValues';
+import type { LoginFailure } from '@/features/login/domain/loginFailure';
 
 export interface FaceAuthPageProps {
   readonly hasIdCard: boolean;

@@ -1,6 +1,6 @@
-import { PendingPage } from '../../../../app/router/PendingPage';
-import type { Result } from '../../../../core/error/result';
-import type { LoginFailure } from '../../domain/loginFailure';
+import { PendingPage } from '@/app/router/PendingPage';
+import type { Result } from '@/core/error/result';
+import type { LoginFailure } from '@/features/login/domain/loginFailure';
 
 export interface FaceResetPasswordPageProps {
   readonly resetPassword: (newPassword: string) => Promise<Result<void, LoginFailure>>;

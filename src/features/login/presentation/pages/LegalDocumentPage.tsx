@@ -1,4 +1,4 @@
-import { PendingPage } from '../../../../app/router/PendingPage';
+import { PendingPage } from '@/app/router/PendingPage';
 
 export type LegalDocumentType = 'privacyPolicy' | 'userAgreement';
 

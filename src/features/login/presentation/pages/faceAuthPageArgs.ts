@@ -1,4 +1,4 @@
-import { FaceAuthScene } from '../../../../application/face_verify/faceAuthScene';
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 
 /** The route argument of "/login/face" after sign-in: the scene and its challenge id. */
 export class FaceAuthPageArgs {

@@ -1,5 +1,6 @@
-// The sandbox hub's demo account: one definition for the hub and for the web build's host,
-// whose "previous app" hands over a session of this same account. Plain data, no imports.
+// The sandbox hub's demo account: one definition for the sandbox (which imports it from here)
+// and for the web build's host, whose "previous app" hands over a session of this same account.
+// Development data only, plain values and no imports, so Node can load it as it stands.
 export const DEMO_ACCOUNT = '07346528';
 export const DEMO_PASSWORD = 'Xalvern@2026';
 /** The grant that the web build's "previous app" hands over for the demo account. */
