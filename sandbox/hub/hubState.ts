@@ -1,6 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import forge from 'node-forge';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, DEMO_PROFILE, LEGACY_DEMO_GRANT } from '../../src/config/development/demoAccount.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  DEMO_PROFILE,
+  LEGACY_DEMO_GRANT,
+} from '../../src/config/development/demoAccount.ts';
 
 /** The switchable behaviours of the demo account's sign-in. */
 export const HUB_SCENARIOS = [
