@@ -1,3 +1,4 @@
+import type { HostAppLinks } from './hostAppLinks';
 import { installAppInfoHost } from './native/appInfoHost';
 import { installLocalAuthHost } from './native/localAuthHost';
 import { installUrlLauncherHost } from './native/urlLauncherHost';
@@ -11,7 +12,7 @@ let installed = false;
  * cleared the web view's cookie manager and web storage; "secure_storage" is the HarmonyOS
  * native secure store.
  */
-export function installHost(): void {
+export function installHost(_links: HostAppLinks): void {
   if (installed) return;
   installed = true;
   installAppInfoHost();

@@ -1,3 +1,4 @@
+import type { HostAppLinks } from '../hostAppLinks';
 import { installFaceWebHost } from './faceHost';
 import { installLoginWebHost } from './loginHost';
 import { installComponentsWebHost } from './componentsHost';
@@ -12,7 +13,7 @@ import { installWebContainerSiteDataClearer } from './webContainerSiteData';
  */
 let installed = false;
 
-export function installWebHost(): void {
+export function installWebHost(_links: HostAppLinks): void {
   if (installed) return;
   installed = true;
   // Area hosts, one line each:
