@@ -14,6 +14,11 @@ describe('encodeQueryComponent', () => {
     ['non-ASCII as upper-case UTF-8 bytes', '岚川', '%E5%B2%9A%E5%B7%9D'],
     ['four-byte characters', '😀', '%F0%9F%98%80'],
     ['the empty text', '', ''],
+    ['a lone high surrogate is U+FFFD', '\ud800', '%EF%BF%BD'],
+    ['a lone low surrogate is U+FFFD', 'a\udc00b', 'a%EF%BF%BDb'],
+    ['a high surrogate at the end', 'x\ud83d', 'x%EF%BF%BD'],
+    ['a pair in the wrong order is two replacements', '\ude00\ud83d', '%EF%BF%BD%EF%BF%BD'],
+    ['a pair beside a lone one', '\ud83d\ude00\ud83d', '%F0%9F%98%80%EF%BF%BD'],
   ])('%s', (_name, input, expected) => {
     expect(encodeQueryComponent(input)).toBe(expected);
   });

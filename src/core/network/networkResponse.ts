@@ -23,7 +23,9 @@ function textOf(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      // Too deep to write out (or not JSON at all). String() would recurse through nested
+      // arrays as deeply as JSON.stringify did, so only the kind of value is named.
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);

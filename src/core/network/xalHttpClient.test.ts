@@ -10,7 +10,11 @@ import { NetworkConfig } from './networkConfig';
 import { networkFailureFromTransportException } from './networkFailure';
 import { answer, LoopbackServers } from './testing/loopbackServer';
 import type { XalInterceptor } from './xalInterceptor';
-import { XalHttpClient } from './xalHttpClient';
+import { callWithEnvelope } from './envelopeFailure';
+import { UnknownFailure } from '../error/appFailure';
+import { isFailure } from '../error/result';
+import { NetworkResponse } from './networkResponse';
+import { MAX_ANSWER_DEPTH, UnexpectedResponseError, XalHttpClient } from './xalHttpClient';
 
 const mockOverrides: Record<string, unknown> = {};
 jest.mock('@/config/settings', () => {
@@ -253,5 +257,61 @@ describe('transport failures', () => {
       code: 'network.receive_timeout',
       message: 'Receive timed out',
     });
+  });
+});
+
+describe('answers and requests that readers cannot take', () => {
+  // Nested a few thousand levels, about 9 KB: JSON.parse takes it, recursive readers do not.
+  const deepArray = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const texts = { fallbackMessage: '加载失败', unknownMessage: '获取失败' };
+
+  test.each([
+    ['a deep array under a key', `{"error_code":${deepArray(4500)}}`],
+    ['a deep object chain', '{"a":'.repeat(4500) + '1' + '}'.repeat(4500)],
+  ])('%s is refused as a bad answer, never thrown past the result', async (_name, body) => {
+    servers.route = (_req, res) => answer(res, 200, body);
+    const result = await callWithEnvelope(
+      () => newClient().get('/deep', 'none'),
+      texts,
+      () => 1,
+    );
+    expect(isFailure(result) && result.failure).toBeInstanceOf(UnknownFailure);
+    expect(isFailure(result) && result.failure.cause).toBeInstanceOf(UnexpectedResponseError);
+  });
+
+  test('an answer exactly as deep as allowed is read', async () => {
+    const nested = '{"a":'.repeat(MAX_ANSWER_DEPTH - 1) + '1' + '}'.repeat(MAX_ANSWER_DEPTH - 1);
+    servers.route = (_req, res) => answer(res, 200, nested);
+    await expect(newClient().get('/ok', 'none')).resolves.toHaveProperty('a');
+  });
+
+  test('the envelope reader itself never throws on a deep value', () => {
+    const deep = JSON.parse(`{"error_code":${deepArray(4500)},"msg":"x"}`) as Record<
+      string,
+      unknown
+    >;
+    const response = NetworkResponse.fromJson(deep);
+    expect(response.errorMessage).toBe('x');
+    expect(response.errorCode).toBe('[object Array]');
+  });
+
+  test('a lone surrogate in a form value is sent as U+FFFD, and no call throws synchronously', async () => {
+    const client = newClient();
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = client.postForm('/f', { name: 'a\ud800b' }, 'none');
+    }).not.toThrow();
+    await pending;
+    expect(lastSeen().body).toBe('name=a%EF%BF%BDb');
+  });
+
+  test('a JSON body that cannot be written rejects the call', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = newClient().postJson('/j', cyclic, 'none');
+    }).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -27,11 +27,13 @@ export class UnexpectedResponseError extends Error {
 export class XalHttpClient {
   constructor(readonly transport: XalTransportClient) {}
 
-  get(path: string, headKey: string, options: GetOptions = {}): Promise<JsonMap> {
+  // Every call is async, so that whatever goes wrong while the request is built (a value the
+  // form encoder or JSON cannot take) reaches the caller as a rejection, never as a throw.
+  async get(path: string, headKey: string, options: GetOptions = {}): Promise<JsonMap> {
     return this.send({ method: 'GET', url: path, params: options.query }, headKey);
   }
 
-  postForm(
+  async postForm(
     path: string,
     form: FormFields,
     headKey: string,
@@ -45,7 +47,7 @@ export class XalHttpClient {
     );
   }
 
-  postJson(path: string, json: JsonMap, headKey: string): Promise<JsonMap> {
+  async postJson(path: string, json: JsonMap, headKey: string): Promise<JsonMap> {
     return this.send(
       { method: 'POST', url: path, data: JSON.stringify(json) },
       headKey,
@@ -55,7 +57,7 @@ export class XalHttpClient {
   }
 
   /** The body sets its own content type (with its boundary). */
-  postMultipart(path: string, data: FormData, headKey: string): Promise<JsonMap> {
+  async postMultipart(path: string, data: FormData, headKey: string): Promise<JsonMap> {
     return this.send({ method: 'POST', url: path, data }, headKey);
   }
 
@@ -77,7 +79,25 @@ export function decodeJsonObject(data: unknown): JsonMap {
   if (data === undefined || data === null || data === '') return {};
   const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    if (nestingDepthExceeds(value, MAX_ANSWER_DEPTH)) throw new UnexpectedResponseError();
     return { ...(value as JsonMap) };
   }
   throw new UnexpectedResponseError();
+}
+
+/** Deeper than any answer of ours: readers that walk an answer recursively stay far off the stack's end. */
+export const MAX_ANSWER_DEPTH = 256;
+
+/** Whether arrays and objects nest deeper than `limit` levels, found without recursion. */
+export function nestingDepthExceeds(root: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(value)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
 }
