@@ -1,10 +1,17 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, createServer, type Server } from 'node:tls';
 import type { AddressInfo } from 'node:net';
-import { CA_CERT_FILE, CA_NAME, loadOrCreateSandboxTls, type SandboxTls } from './certs.ts';
+import {
+  CA_BUNDLE_FILE,
+  CA_CERT_FILE,
+  CA_NAME,
+  createAuthority,
+  loadOrCreateSandboxTls,
+  type SandboxTls,
+} from './certs.ts';
 
 const DOMAIN = 'xalvern.localhost';
 const HOSTS = [
@@ -127,11 +134,25 @@ describe('the sandbox certificates', () => {
     expect(await handshake(next, `hub.${DOMAIN}`)).toBeNull();
   });
 
-  test('a domain outside the loopback zone gets a CA that may vouch for it', async () => {
-    const first = loadOrCreateSandboxTls(dir, DOMAIN, HOSTS);
-    const next = loadOrCreateSandboxTls(dir, 'xalvern.test', ['localhost', 'hub.xalvern.test']);
-    expect(next.caCert).not.toBe(first.caCert);
-    expect(await handshake(next, 'hub.xalvern.test')).toBeNull();
+  test.each([['xalvern.test'], ['example.com'], ['localhost.example'], ['*.localhost']])(
+    'a development domain outside .localhost (%s) is refused, and no CA is made for it',
+    (domain) => {
+      expect(() => loadOrCreateSandboxTls(dir, domain, ['localhost'])).toThrow(
+        new RegExp(`${domain.replace(/[.*]/g, '\\$&')} lies outside \\.localhost`),
+      );
+      expect(existsSync(join(dir, CA_BUNDLE_FILE))).toBe(false);
+    },
+  );
+
+  test('a kept CA permitted wider names than wanted is replaced by one for loopback names only', async () => {
+    const wide = createAuthority(['localhost', 'xalvern.test'], new Date());
+    writeFileSync(join(dir, CA_BUNDLE_FILE), `${wide.keyPem}${wide.certPem}`, { mode: 0o600 });
+    const tls = loadOrCreateSandboxTls(dir, DOMAIN, HOSTS);
+    expect(tls.caCert).not.toBe(wide.certPem);
+    expect(readFileSync(join(dir, CA_CERT_FILE), 'utf8')).toBe(tls.caCert);
+    expect(await handshake(tls, `hub.${DOMAIN}`)).toBeNull();
+    // The same narrow CA is kept on the next start.
+    expect(loadOrCreateSandboxTls(dir, DOMAIN, HOSTS).caCert).toBe(tls.caCert);
   });
 
   test('a name outside the loopback zone and the domain is refused, not signed', () => {

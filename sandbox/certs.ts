@@ -29,7 +29,7 @@ export const CA_NAME = 'Xalvern sandbox development CA';
 export const CA_CERT_FILE = 'xalvern-sandbox-ca.pem';
 // Key and certificate of the authority in one file, so that creating it is a single atomic step
 // when several sandboxes start at once.
-const CA_BUNDLE_FILE = 'xalvern-sandbox-ca-key.pem';
+export const CA_BUNDLE_FILE = 'xalvern-sandbox-ca-key.pem';
 const LEAF_FILE = 'sandbox-leaf.json';
 const LEGACY_FILES = ['sandbox-key.pem', 'sandbox-cert.pem', 'domain.txt'];
 
@@ -109,14 +109,22 @@ export function loadOrCreateSandboxTls(
   return { ...leaf, caCert: ca.certPem, caFile, issued: true };
 }
 
-interface Authority {
+export interface Authority {
   keyPem: string;
   certPem: string;
 }
 
-/** The DNS zones the authority may vouch for: loopback names, and the domain if it is not one. */
+/**
+ * The DNS zones the authority may vouch for: loopback names only. A development domain outside
+ * `.localhost` is refused: a trusted authority for a real-looking domain could be misused.
+ */
 function authorityZones(domain: string): string[] {
-  return inZone(domain, 'localhost') ? ['localhost'] : ['localhost', domain];
+  if (domain.startsWith('*.') || !inZone(domain, 'localhost')) {
+    throw new Error(
+      `sandbox: the development domain ${domain} lies outside .localhost, the only zone the development CA vouches for`,
+    );
+  }
+  return ['localhost'];
 }
 
 function inZone(name: string, zone: string): boolean {
@@ -163,22 +171,33 @@ function readAuthority(file: string, zones: string[], now: Date): Authority | nu
     const cert = new X509Certificate(certPem);
     if (!cert.ca || !cert.checkPrivateKey(createPrivateKey(keyPem))) return null;
     if (new Date(cert.validTo).getTime() - now.getTime() < RENEW_BEFORE_DAYS * DAY_MS) return null;
-    const permitted = permittedZones(certPem);
-    if (!zones.every((zone) => permitted.includes(zone))) return null;
+    // An authority made for other or wider names is not used again, even if it covers ours.
+    if (!sameList(permittedSubtrees(certPem), expectedSubtrees(zones))) return null;
     return { keyPem: normalizePem(keyPem), certPem: normalizePem(certPem) };
   } catch {
     return null;
   }
 }
 
-function permittedZones(certPem: string): string[] {
+/** The authority's permitted subtrees as "type:value" texts, sorted; none without the extension. */
+function permittedSubtrees(certPem: string): string[] {
   const extension = forge.pki.certificateFromPem(certPem).getExtension('nameConstraints') as {
     permittedSubtrees?: { type: number; value: unknown }[];
   } | null;
   return (extension?.permittedSubtrees ?? [])
-    .filter((subtree) => subtree.type === 2 && typeof subtree.value === 'string')
-    .map((subtree) => String(subtree.value));
+    .map((subtree) => `${subtree.type}:${forge.util.bytesToHex(String(subtree.value))}`)
+    .sort();
 }
+
+function expectedSubtrees(zones: string[]): string[] {
+  return [
+    ...zones.map((zone) => `2:${forge.util.bytesToHex(zone)}`),
+    `7:${forge.util.bytesToHex(LOOPBACK_V4_CONSTRAINT)}`,
+  ].sort();
+}
+
+// iPAddress constraints are the address followed by its mask: 127.0.0.0/8.
+const LOOPBACK_V4_CONSTRAINT = String.fromCharCode(127, 0, 0, 0, 255, 0, 0, 0);
 
 function readLeaf(file: string): LeafRecord | null {
   if (!existsSync(file)) return null;
@@ -230,7 +249,8 @@ function serialNumber(): string {
   return `01${randomBytes(15).toString('hex')}`;
 }
 
-function createAuthority(zones: string[], now: Date): Authority {
+/** A new development authority limited to `zones` and 127/8 (exported for the tests). */
+export function createAuthority(zones: string[], now: Date): Authority {
   const { privateKey, publicKey } = newKeyPair();
   const cert = forge.pki.createCertificate();
   cert.publicKey = forge.pki.publicKeyFromPem(publicKey);
@@ -264,12 +284,10 @@ function nameConstraints(zones: string[]): forge.asn1.Asn1 {
     asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
       asn1.create(asn1.Class.CONTEXT_SPECIFIC, tag, false, value),
     ]);
-  // iPAddress constraints are the address followed by its mask.
-  const loopbackV4 = String.fromCharCode(127, 0, 0, 0, 255, 0, 0, 0);
   return asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
     asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, [
       ...zones.map((zone) => subtree(2, zone)),
-      subtree(7, loopbackV4),
+      subtree(7, LOOPBACK_V4_CONSTRAINT),
     ]),
   ]);
 }
