@@ -40,7 +40,8 @@ export interface AppSettings {
 }
 
 interface ExtraConfig {
-  settings?: Partial<AppSettings>;
+  /** A campus build's settings, complete (the app config refuses an incomplete file). */
+  settings?: AppSettings;
   devPort?: number;
   devDomain?: string;
 }
@@ -99,4 +100,5 @@ const defaults: AppSettings = {
   ].join('\n'),
 };
 
-export const settings: AppSettings = Object.freeze({ ...defaults, ...(extra.settings ?? {}) });
+// A campus build takes none of the development values.
+export const settings: AppSettings = Object.freeze({ ...(extra.settings ?? defaults) });

@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import appConfig, { campusSettingsProblems } from './app.config';
+
+const campus = {
+  applicationId: 'cn.edu.xalvern.app',
+  universityDomain: 'xalvern.edu.cn',
+  universityWebPorts: [],
+  hubBaseUrl: 'https://hub.xalvern.edu.cn',
+  portalBaseUrl: 'https://portal.xalvern.edu.cn',
+  itsBaseUrl: 'https://its.xalvern.edu.cn',
+  msspBaseUrl: 'https://mssp.xalvern.edu.cn',
+  aedBaseUrl: 'https://aed.example.com',
+  cloudAiBaseUrl: 'https://cloudai.xalvern.edu.cn',
+  aiBaseUrl: 'https://ai.xalvern.edu.cn',
+  assistantBaseUrl: 'https://assistant.xalvern.edu.cn',
+  httpConnectTimeoutMs: 15000,
+  httpSendTimeoutMs: 15000,
+  httpReceiveTimeoutMs: 15000,
+  campusPaymentHost: 'pay.xalvern.edu.cn',
+  campusCardHost: 'card.xalvern.edu.cn',
+  campusQrCodeHost: 'qrcode.xalvern.edu.cn',
+  wechatPayCheckoutHost: 'wx.tenpay.com',
+  paymentAppDownloadUrl: 'https://pay.example.com/download',
+  identityPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nMIIB\n-----END PUBLIC KEY-----',
+};
+
+describe('a campus settings file', () => {
+  test('a complete file has no problems', () => {
+    expect(campusSettingsProblems(campus)).toEqual([]);
+  });
+
+  const without = (...keys: string[]) =>
+    Object.fromEntries(Object.entries(campus).filter(([k]) => !keys.includes(k)));
+  test.each([
+    [
+      'keys left out are named',
+      without('hubBaseUrl', 'identityPublicKeyPem'),
+      'missing: hubBaseUrl, identityPublicKeyPem',
+    ],
+    [
+      'a plain http address',
+      { ...campus, aiBaseUrl: 'http://ai.xalvern.edu.cn:5005' },
+      'aiBaseUrl (https)',
+    ],
+    [
+      'an address that is no address',
+      { ...campus, portalBaseUrl: 'portal' },
+      'portalBaseUrl (https)',
+    ],
+    [
+      'a host with a scheme',
+      { ...campus, campusCardHost: 'https://card.xalvern.edu.cn' },
+      'campusCardHost (host)',
+    ],
+    [
+      'a time-out as text',
+      { ...campus, httpSendTimeoutMs: '15000' },
+      'httpSendTimeoutMs (milliseconds)',
+    ],
+    ['no key', { ...campus, identityPublicKeyPem: '' }, 'identityPublicKeyPem (pem)'],
+    [
+      'a misspelt key',
+      { ...without('aedBaseUrl'), aedBaseURL: 'https://aed.example.com' },
+      'unknown: aedBaseURL',
+    ],
+    ['not an object', [campus], 'the file must hold one JSON object'],
+  ])('%s', (_name, file, problem) => {
+    expect(campusSettingsProblems(file).join('; ')).toContain(problem);
+  });
+});
+
+describe('the app config', () => {
+  let dir: string;
+  const previous = process.env.XAL_SETTINGS_FILE;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'xal-settings-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    if (previous === undefined) delete process.env.XAL_SETTINGS_FILE;
+    else process.env.XAL_SETTINGS_FILE = previous;
+  });
+  const build = (settings: unknown) => {
+    const file = join(dir, 'settings.campus.json');
+    writeFileSync(file, JSON.stringify(settings));
+    process.env.XAL_SETTINGS_FILE = file;
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  };
+
+  test('carries a complete settings file into the app', () => {
+    expect(build(campus).extra?.settings).toEqual(campus);
+  });
+
+  test('fails the build on an incomplete file, naming the keys', () => {
+    expect(() => build({ ...campus, hubBaseUrl: undefined, msspBaseUrl: 'http://mssp' })).toThrow(
+      /settings\.campus\.json cannot be used: missing: hubBaseUrl; invalid .*msspBaseUrl/,
+    );
+  });
+
+  test('without a file the sandbox defaults stay', () => {
+    delete process.env.XAL_SETTINGS_FILE;
+    expect(
+      appConfig({ config: {} } as Parameters<typeof appConfig>[0]).extra?.settings,
+    ).toBeUndefined();
+  });
+});
