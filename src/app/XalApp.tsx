@@ -6,7 +6,7 @@ import { XalDesktopShortcutChannel } from '../core/platform/xalDesktopShortcutCh
 import { currentFontScaleProvider } from '../core/theme/fontScale';
 import { TextScaleProvider } from '../core/theme/textScale';
 import { useXalTheme } from '../core/theme/xalTheme';
-import { systemClock, type Clock } from '../core/time/clock';
+import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
 import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
@@ -25,7 +25,8 @@ resetWebAddress();
 applyDocumentLanguage(l10n.localeName);
 
 /** The app shell: the router host, the life-cycle rule and the desktop shortcuts. */
-export function XalApp({ clock = systemClock }: { clock?: Clock }) {
+/** `clock` replaces the device's clocks (tests); by default time away is measured monotonically. */
+export function XalApp({ clock }: { clock?: Clock }) {
   const store = useStore();
   useAppShellEffects(store, clock);
   const router = useAtomValue(appRouterProvider);
@@ -46,11 +47,13 @@ export function XalApp({ clock = systemClock }: { clock?: Clock }) {
   );
 }
 
-function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock): void {
+function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | undefined): void {
   const channelRef = useRef<XalDesktopShortcutChannel | null>(null);
   useEffect(() => {
     let mounted = true;
-    const rule = new AppLifecycleRule(store, clock);
+    const rule = clock
+      ? new AppLifecycleRule(store, clock)
+      : new AppLifecycleRule(store, monotonicClock, systemClock);
     const unsubscribe = subscribeAppLifecycle((state) => rule.onState(state));
     const channel = channelRef.current ?? new XalDesktopShortcutChannel();
     channelRef.current = channel;

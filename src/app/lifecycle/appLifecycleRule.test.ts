@@ -21,6 +21,31 @@ async function setUp() {
   return { store, clock, rule, isVerify };
 }
 
+describe('AppLifecycleRule with a monotonic and a wall clock', () => {
+  async function withClocks() {
+    const base = await setUp();
+    const monotonic = new ManualClock(5_000);
+    const wall = new ManualClock(1_800_000_000_000);
+    const rule = new AppLifecycleRule(base.store, monotonic, wall);
+    return { ...base, rule, monotonic, wall };
+  }
+
+  test.each<[string, number, number, boolean]>([
+    ['the device clock set back an hour does not hide 700 s away', 700_000, -3_600_000, false],
+    ['a timer that stood still in sleep: 700 s on the wall clock count', 1_000, 700_000, false],
+    ['both within 600 s keep the session verified', 600_000, 599_000, true],
+    ['the clock set back during a short trip keeps it', 1_000, -86_400_000, true],
+  ])('%s', async (_n, monotonicAway, wallAway, stillVerified) => {
+    const { store, rule, monotonic, wall } = await withClocks();
+    rule.onState('hidden');
+    monotonic.advance(monotonicAway);
+    wall.advance(wallAway);
+    rule.onState('resumed');
+    await flush();
+    expect(store.get(homeSecurityAuthSessionVerifiedProvider)).toBe(stillVerified);
+  });
+});
+
 describe('AppLifecycleRule', () => {
   test.each<[string, number, boolean]>([
     ['exactly 600 s away keeps the session verified', 600_000, true],

@@ -14,10 +14,17 @@ export type AppLifecycleState = 'detached' | 'hidden' | 'paused' | 'inactive' | 
  */
 export class AppLifecycleRule {
   private backgroundTime: number | null = null;
+  private backgroundWallTime: number | null = null;
 
+  /**
+   * `clock` should be monotonic, so that setting the device's clock back cannot shorten the time
+   * away. With `wallClock` too, the longer of the two measures counts: some monotonic timers
+   * stand still while the device sleeps, and a clock set forward only asks again sooner.
+   */
   constructor(
     private readonly store: AppStore,
     private readonly clock: Clock,
+    private readonly wallClock: Clock | null = null,
   ) {}
 
   onState(state: AppLifecycleState): void {
@@ -27,15 +34,20 @@ export class AppLifecycleRule {
       case 'paused':
         // Each of these overwrites: only the last one before a resume counts.
         this.backgroundTime = this.clock.now();
+        this.backgroundWallTime = this.wallClock?.now() ?? null;
         return;
       case 'inactive':
         return;
       case 'resumed': {
         const since = this.backgroundTime;
+        const wallSince = this.backgroundWallTime;
         this.backgroundTime = null;
+        this.backgroundWallTime = null;
         if (since === null) return;
         const allowed = this.store.get(homeSecurityAuthBackgroundTimeoutProvider);
-        if (this.clock.now() - since > allowed) {
+        const wallAway =
+          this.wallClock && wallSince !== null ? this.wallClock.now() - wallSince : 0;
+        if (Math.max(this.clock.now() - since, wallAway) > allowed) {
           this.store.set(homeSecurityAuthSessionVerifiedProvider, false);
           void this.store.set(setHomeSecurityVerifyRequiredProvider, { isRequired: true });
         }
