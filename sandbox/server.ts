@@ -6,6 +6,7 @@ import { PING_PATH, certificatesPageHandler, sendPing } from './certificatesPage
 import type { SandboxService } from './http.ts';
 import { sendText } from './http.ts';
 import { CLEAR_SITE_DATA_PATH, sendClearSiteData } from './clearSiteData.ts';
+import { ECHO_PATH, REDIRECT_PATH, redirectProbe } from './redirectProbe.ts';
 import { campusServices } from './services.ts';
 import { staticAppService } from './staticApp.ts';
 
@@ -50,6 +51,8 @@ export async function startSandbox(options: SandboxOptions) {
     appOrigins(options.domain, options.port),
   );
 
+  const probe = withApiSupport(redirectProbe, appOrigins(options.domain, options.port));
+
   const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
     const hostHeader = req.headers.host ?? 'localhost';
     const url = new URL(req.url ?? '/', `https://${hostHeader}`);
@@ -59,7 +62,12 @@ export async function startSandbox(options: SandboxOptions) {
       sendClearSiteData(res, url, appOrigins(options.domain, options.port));
       return;
     }
-    const handle = url.pathname === PING_PATH ? ping : service.handle;
+    const handle =
+      url.pathname === PING_PATH
+        ? ping
+        : url.pathname === REDIRECT_PATH || url.pathname === ECHO_PATH
+          ? probe
+          : service.handle;
     Promise.resolve(handle(req, res, url))
       .then((handled) => {
         if (!handled && !res.headersSent) sendText(res, 404, `No such path on ${host}`);

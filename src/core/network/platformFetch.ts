@@ -1,6 +1,8 @@
 /** The parts of a fetch answer that a streamed call reads. */
 export interface FetchResponseLike {
   readonly status: number;
+  /** The address the answer finally came from, where the platform tells it. */
+  readonly url?: string;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }
@@ -12,6 +14,7 @@ export interface FetchInit {
   signal?: AbortSignal;
   /** Always "omit": cookies come from the shared store only. */
   credentials: 'omit';
+  redirect: 'follow' | 'manual';
 }
 
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;

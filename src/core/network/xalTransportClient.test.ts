@@ -93,3 +93,38 @@ describe('streamed requests', () => {
     expect(CookieSessionStore.shared.entries()).toEqual([]);
   });
 });
+
+describe('streamed requests that carry the shared cookies', () => {
+  const redirecting = (location: string) => {
+    servers.route = (req, res) => {
+      if (req.url?.startsWith('/start')) {
+        res.writeHead(302, { location });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.end('data: landed\n\n');
+      }
+    };
+  };
+
+  test('follow a redirect that stays on the host, with the cookies', async () => {
+    CookieSessionStore.shared.write('127.0.0.1', 'SESSION=s');
+    redirecting('/landing');
+    const answer = await transport().stream({ path: '/start', json: { q: 1 } });
+    expect(await new Response(answer.body).text()).toBe('data: landed\n\n');
+    expect(servers.seen.map((s) => [s.method, s.url, s.headers.cookie])).toEqual([
+      ['POST', '/start', 'SESSION=s'],
+      ['GET', '/landing', 'SESSION=s'],
+    ]);
+  });
+
+  test('are refused a redirect to another host, which is never asked', async () => {
+    CookieSessionStore.shared.write('127.0.0.1', 'SESSION=s');
+    redirecting(`http://127.0.0.4:${assistantPort}/landing`);
+    const error = await transport()
+      .stream({ path: '/start' })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'CrossHostRedirectError' });
+    expect(servers.seen.map((s) => s.address)).toEqual(['127.0.0.1']);
+  });
+});

@@ -6,6 +6,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { CrossHostRedirectError, carriesCookies } from './cookieRedirectGuard';
 import { HEAD_KEY_HEADER } from './headKeys';
 import { PhaseTimeoutError, PhaseWatchdog, type PhaseTimeouts } from './phaseTimeoutError';
 import { platformFetch, type FetchLike, type FetchResponseLike } from './platformFetch';
@@ -74,8 +75,9 @@ export class XalTransportClient {
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest) config = await interceptor.onRequest(config);
     }
+    const guarded = carriesCookies(config);
+    const startUrl = fullRequestUrl(config);
     this.wire.outgoing(config.headers);
-    const url = fullRequestUrl(config);
 
     const controller = new AbortController();
     const detach = followAbort(request.signal, () => controller.abort());
@@ -84,15 +86,32 @@ export class XalTransportClient {
     watchdog.enter('connect');
     let answer: FetchResponseLike;
     try {
-      answer = await this.fetchImpl(url, {
-        method: (config.method ?? 'get').toUpperCase(),
-        headers: flatHeaders(config.headers),
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
+      let url = startUrl;
+      let method = (config.method ?? 'get').toUpperCase();
+      let sentBody = body;
+      for (let hop = 0; ; hop++) {
+        answer = await this.fetchImpl(url, {
+          method,
+          headers: flatHeaders(config.headers),
+          body: sentBody,
+          signal: controller.signal,
+          credentials: 'omit',
+          // The shared cookies stay on their host: redirects are looked at here.
+          redirect: guarded ? 'manual' : 'follow',
+        });
+        if (!guarded) break;
+        const next = nextStreamHop(startUrl, url, answer, hop, config);
+        if (next === null) break;
+        void answer.body?.cancel().catch(() => {});
+        url = next;
+        if (answer.status === 303 || (answer.status <= 302 && method === 'POST')) {
+          method = 'GET';
+          sentBody = undefined;
+        }
+      }
     } catch (error) {
       detach();
+      if (error instanceof CrossHostRedirectError) throw error;
       const phase = watchdog.expiredPhase;
       if (phase) throw new PhaseTimeoutError(phase, watchdog.msOf(phase), config);
       if (request.signal?.aborted) throw new CanceledError(undefined, undefined, config);
@@ -143,4 +162,38 @@ function flatHeaders(headers: AxiosHeaders): Record<string, string> {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const MAX_STREAM_REDIRECTS = 5;
+
+/**
+ * For a request that carries the shared cookies: the address a redirect leads on to when it
+ * stays on the first host; null when the answer is not a redirect. A redirect elsewhere, or an
+ * answer the platform fetched from elsewhere, is refused.
+ */
+function nextStreamHop(
+  startUrl: string,
+  url: string,
+  answer: FetchResponseLike,
+  hop: number,
+  config: InternalAxiosRequestConfig,
+): string | null {
+  const startHost = new URL(startUrl).hostname;
+  const redirect = [301, 302, 303, 307, 308].includes(answer.status);
+  if (!redirect) {
+    if (answer.url && new URL(answer.url).hostname !== startHost) {
+      throw new CrossHostRedirectError(config, url, answer.url);
+    }
+    return null;
+  }
+  const location = answer.headers.get('location');
+  if (location === null || hop >= MAX_STREAM_REDIRECTS) return null;
+  const to = new URL(location, url);
+  if (
+    to.hostname !== startHost ||
+    (to.protocol !== new URL(url).protocol && to.protocol !== 'https:')
+  ) {
+    throw new CrossHostRedirectError(config, url, to.toString());
+  }
+  return to.toString();
 }
