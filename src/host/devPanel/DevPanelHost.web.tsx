@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { devPanelRegistry } from './devPanelRegistry';
 
@@ -25,7 +25,9 @@ export function DevPanelHost() {
             {sections.map((s) => (
               <View key={s.id} testID={`dev_panel_section_${s.id}`} style={styles.section}>
                 <Text style={styles.sectionTitle}>{s.title}</Text>
-                {s.render()}
+                <Suspense fallback={<Text style={styles.empty}>Loading…</Text>}>
+                  <s.Body />
+                </Suspense>
               </View>
             ))}
           </ScrollView>
