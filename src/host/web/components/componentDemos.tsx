@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
@@ -33,10 +34,13 @@ function showLoadingOverlay(ms: number): void {
 }
 
 function SamplePage({ onBack }: { onBack: () => void }) {
+  const theme = useXalTheme();
   return (
     <View style={styles.fill}>
       <XalBasePage nav={<XalBaseNav title="页面框架" onBack={onBack} />} maxWidth={480}>
-        <XalText style={styles.sample}>页面内容居中于顶部，最宽 480。</XalText>
+        <XalText style={[styles.sample, { color: theme.neutral.text }]}>
+          页面内容居中于顶部，最宽 480。
+        </XalText>
         <XalButton text="主要按钮" isBlock testID="dev_components_sample_primary" />
         <View style={styles.gap} />
         <XalButton text="次要按钮" variant="secondary" isBlock />
@@ -155,6 +159,6 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 
 const styles = StyleSheet.create({
   fill: FILL,
-  sample: { fontSize: 15, color: '#333333', marginBottom: 16 },
+  sample: { fontSize: 15, marginBottom: 16 },
   gap: { height: 12 },
 });
