@@ -41,11 +41,43 @@ export interface XalKitTokens {
 
 export type XalKitTokenName = keyof XalKitTokens;
 
+/**
+ * Colours beyond the scheme's roles, the same in both themes: veils, greys for small print and
+ * frames (the development panel's among them), and the states of marks and buttons.
+ */
+export interface XalNeutralColors {
+  /** Behind a modal. */
+  readonly scrim: string;
+  /** Under toasts and the loading veil. */
+  readonly overlay: string;
+  readonly onOverlay: string;
+  /** A small control floating over the page. */
+  readonly floatingControl: string;
+  readonly shadow: string;
+  readonly textStrong: string;
+  readonly text: string;
+  readonly textLabel: string;
+  readonly textMuted: string;
+  readonly border: string;
+  readonly borderLight: string;
+  readonly divider: string;
+  readonly fill: string;
+  /** An unchecked mark, a button not yet enabled. */
+  readonly disabled: string;
+  /** Behind a pressed outline button. */
+  readonly pressedTint: string;
+  /** The brand colour at 12 %, a progress ring's track. */
+  readonly primaryTrack: string;
+  readonly errorPressed: string;
+  readonly errorDisabled: string;
+}
+
 export interface XalThemeData {
   readonly brightness: XalBrightness;
   readonly colors: XalColorScheme;
   /** The page (scaffold) background. */
   readonly pageBackground: string;
+  readonly neutral: XalNeutralColors;
   /** The component kit's theme data (the theme's one extension). */
   readonly kit: XalKitTokens;
 }
@@ -110,6 +142,27 @@ export const XAL_KIT_THEME_JSON = JSON.stringify({
     },
     color: { brandColor7: '#8F000B', brandColor8: '#7A0009', brandColor3: '#C67F84' },
   },
+});
+
+const NEUTRAL_COLORS: XalNeutralColors = Object.freeze({
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  overlay: 'rgba(0, 0, 0, 0.78)',
+  onOverlay: WHITE,
+  floatingControl: 'rgba(0, 0, 0, 0.35)',
+  shadow: BLACK,
+  textStrong: '#222222',
+  text: '#333333',
+  textLabel: '#555555',
+  textMuted: '#888888',
+  border: '#CCCCCC',
+  borderLight: '#DDDDDD',
+  divider: '#EEEEEE',
+  fill: '#F0F0F0',
+  disabled: '#BDBDBD',
+  pressedTint: 'rgba(0, 0, 0, 0.04)',
+  primaryTrack: 'rgba(143, 0, 11, 0.12)',
+  errorPressed: '#D54941',
+  errorDisabled: '#F6B1AF',
 });
 
 const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;
@@ -186,6 +239,7 @@ function buildTheme(brightness: XalBrightness): XalThemeData {
     brightness,
     colors,
     pageBackground: light ? '#F5F5F5' : '#121212',
+    neutral: NEUTRAL_COLORS,
     kit: buildXalKitTokens(XAL_KIT_THEME_JSON, brightness),
   });
 }

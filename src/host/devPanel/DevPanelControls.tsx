@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
 import type { DevPanelStore } from './devPanelStore';
 
 /** One value of an option picker and the words on its chip. */
@@ -16,6 +17,7 @@ export function useDevPanelValue<S extends DevPanelStore, V>(store: S, read: (st
 
 /** A heading above a group of controls. */
 export function DevPanelLabel({ children }: { children: ReactNode }) {
+  const styles = useDevPanelStyles();
   return <Text style={styles.label}>{children}</Text>;
 }
 
@@ -28,6 +30,7 @@ export function DevPanelOptionPicker<T extends string | number>(props: {
   /** Words at the start of the row. */
   caption?: string;
 }) {
+  const styles = useDevPanelStyles();
   return (
     <View style={[styles.row, props.caption !== undefined && styles.spaced]}>
       {props.caption !== undefined && <Text style={styles.label}>{props.caption}</Text>}
@@ -59,26 +62,23 @@ export function DevPanelButton(props: {
   onPress: () => void;
   kind?: DevPanelButtonKind;
 }) {
-  const kind = props.kind ?? 'chip';
+  const look = buttonLook(useDevPanelStyles(), props.kind ?? 'chip');
   return (
-    <Pressable
-      testID={props.testID}
-      role="button"
-      onPress={props.onPress}
-      style={BUTTON_LOOKS[kind].box}
-    >
-      <Text style={BUTTON_LOOKS[kind].text}>{props.label}</Text>
+    <Pressable testID={props.testID} role="button" onPress={props.onPress} style={look.box}>
+      <Text style={look.text}>{props.label}</Text>
     </Pressable>
   );
 }
 
 /** Buttons side by side, wrapping onto further lines when the panel is narrow. */
 export function DevPanelButtonRow({ children }: { children: ReactNode }) {
+  const styles = useDevPanelStyles();
   return <View style={[styles.row, styles.spaced]}>{children}</View>;
 }
 
 /** A line of state or of a last result. */
 export function DevPanelStatusLine(props: { testID?: string; text: string; muted?: boolean }) {
+  const styles = useDevPanelStyles();
   return (
     <Text testID={props.testID} style={props.muted ? styles.muted : styles.line}>
       {props.text}
@@ -96,6 +96,7 @@ export function DevPanelRecordList<R extends { readonly at: number }>(props: {
   emptyText: string;
   format: (record: R) => string;
 }) {
+  const styles = useDevPanelStyles();
   if (props.records.length === 0) {
     return <DevPanelStatusLine testID={props.emptyTestID} text={props.emptyText} muted />;
   }
@@ -110,47 +111,70 @@ export function DevPanelRecordList<R extends { readonly at: number }>(props: {
   );
 }
 
-const RED = '#8F000B';
-
 /** The panel's shared looks, for the few places a section lays out its own views. */
-export const devPanelStyles = StyleSheet.create({
-  label: { fontSize: 12, color: '#555555', marginTop: 6, marginBottom: 4 },
-  line: { fontSize: 12, color: '#222222', marginTop: 2 },
-  muted: { fontSize: 12, color: '#888888', marginTop: 2 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
-  spaced: { marginTop: 6 },
-  chip: {
+function createDevPanelStyles({ colors, neutral }: XalThemeData) {
+  const chip = {
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: neutral.border,
     alignSelf: 'flex-start',
-  },
-  chipSelected: { backgroundColor: RED, borderColor: RED },
-  chipText: { fontSize: 12, color: '#333333' },
-  chipTextSelected: { fontSize: 12, color: '#FFFFFF' },
-});
-const styles = devPanelStyles;
+  } as const;
+  return StyleSheet.create({
+    label: { fontSize: 12, color: neutral.textLabel, marginTop: 6, marginBottom: 4 },
+    line: { fontSize: 12, color: neutral.textStrong, marginTop: 2 },
+    muted: { fontSize: 12, color: neutral.textMuted, marginTop: 2 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+    spaced: { marginTop: 6 },
+    chip,
+    chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+    chipText: { fontSize: 12, color: neutral.text },
+    chipTextSelected: { fontSize: 12, color: colors.onPrimary },
+    primary: {
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 4,
+      backgroundColor: colors.primary,
+    },
+    primaryText: { color: colors.onPrimary, fontSize: 12 },
+    block: {
+      paddingVertical: 6,
+      paddingHorizontal: 8,
+      marginBottom: 4,
+      borderRadius: 4,
+      backgroundColor: neutral.fill,
+    },
+    blockText: { fontSize: 13 },
+    link: { paddingVertical: 4 },
+    linkText: { color: colors.primary, fontSize: 13 },
+  });
+}
 
-const buttonLooks = StyleSheet.create({
-  primary: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, backgroundColor: RED },
-  primaryText: { color: '#FFFFFF', fontSize: 12 },
-  block: {
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    marginBottom: 4,
-    borderRadius: 4,
-    backgroundColor: '#F0F0F0',
-  },
-  blockText: { fontSize: 13 },
-  link: { paddingVertical: 4 },
-  linkText: { color: RED, fontSize: 13 },
-});
+export type DevPanelStyles = ReturnType<typeof createDevPanelStyles>;
 
-const BUTTON_LOOKS = {
-  chip: { box: styles.chip, text: styles.chipText },
-  primary: { box: buttonLooks.primary, text: buttonLooks.primaryText },
-  block: { box: buttonLooks.block, text: buttonLooks.blockText },
-  link: { box: buttonLooks.link, text: buttonLooks.linkText },
-} as const satisfies Record<DevPanelButtonKind, unknown>;
+// One style sheet per theme, shared by every control.
+const stylesByTheme = new WeakMap<XalThemeData, DevPanelStyles>();
+
+export function useDevPanelStyles(): DevPanelStyles {
+  const theme = useXalTheme();
+  let styles = stylesByTheme.get(theme);
+  if (!styles) {
+    styles = createDevPanelStyles(theme);
+    stylesByTheme.set(theme, styles);
+  }
+  return styles;
+}
+
+function buttonLook(styles: DevPanelStyles, kind: DevPanelButtonKind) {
+  switch (kind) {
+    case 'chip':
+      return { box: styles.chip, text: styles.chipText };
+    case 'primary':
+      return { box: styles.primary, text: styles.primaryText };
+    case 'block':
+      return { box: styles.block, text: styles.blockText };
+    case 'link':
+      return { box: styles.link, text: styles.linkText };
+  }
+}

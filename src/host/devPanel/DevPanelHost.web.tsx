@@ -1,10 +1,13 @@
-import { useState, useSyncExternalStore } from 'react';
+import { Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
 import { devPanelRegistry } from './devPanelRegistry';
 
 /** The web build's development panel: a corner control that opens the registered sections. */
 export function DevPanelHost() {
   const [open, setOpen] = useState(false);
+  const theme = useXalTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
   const sections = useSyncExternalStore(
     devPanelRegistry.subscribe,
     devPanelRegistry.getSnapshot,
@@ -25,7 +28,9 @@ export function DevPanelHost() {
             {sections.map((s) => (
               <View key={s.id} testID={`dev_panel_section_${s.id}`} style={styles.section}>
                 <Text style={styles.sectionTitle}>{s.title}</Text>
-                {s.render()}
+                <Suspense fallback={<Text style={styles.empty}>Loading…</Text>}>
+                  <s.Body />
+                </Suspense>
               </View>
             ))}
           </ScrollView>
@@ -43,47 +48,49 @@ export function DevPanelHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  toggle: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10000,
-  },
-  toggleText: { color: '#FFFFFF', fontSize: 16 },
-  panel: {
-    position: 'absolute',
-    right: 8,
-    bottom: 44,
-    width: 320,
-    maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#DDDDDD',
-    zIndex: 10000,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-  },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  title: { fontWeight: '600', fontSize: 14 },
-  close: { fontSize: 18, paddingHorizontal: 6 },
-  body: { padding: 10 },
-  empty: { color: '#888888', fontSize: 13 },
-  section: { marginBottom: 12 },
-  sectionTitle: { fontWeight: '600', fontSize: 13, marginBottom: 6 },
-});
+function createStyles({ colors, neutral }: XalThemeData) {
+  return StyleSheet.create({
+    toggle: {
+      position: 'absolute',
+      right: 8,
+      bottom: 8,
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      backgroundColor: neutral.floatingControl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 10000,
+    },
+    toggleText: { color: neutral.onOverlay, fontSize: 16 },
+    panel: {
+      position: 'absolute',
+      right: 8,
+      bottom: 44,
+      width: 320,
+      maxHeight: '80%',
+      backgroundColor: colors.background,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: neutral.borderLight,
+      zIndex: 10000,
+      shadowColor: neutral.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 8,
+    },
+    header: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      padding: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: neutral.divider,
+    },
+    title: { fontWeight: '600', fontSize: 14 },
+    close: { fontSize: 18, paddingHorizontal: 6 },
+    body: { padding: 10 },
+    empty: { color: neutral.textMuted, fontSize: 13 },
+    section: { marginBottom: 12 },
+    sectionTitle: { fontWeight: '600', fontSize: 13, marginBottom: 6 },
+  });
+}

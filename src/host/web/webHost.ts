@@ -1,28 +1,31 @@
 import type { HostAppLinks } from '../hostAppLinks';
-import { installFaceWebHost } from './faceHost';
-import { installLoginWebHost } from './loginHost';
-import { installComponentsWebHost } from './componentsHost';
-import { installPlatformWebHost } from './platformHost';
-import { installRoutesWebHost } from './routesHost';
-import { installWebviewServicesWebHost } from './webviewServicesHost';
+import { installComponentsWebHost } from './components/installComponentsWebHost';
+import { installFaceWebHost } from './face/installFaceWebHost';
+import { installLoginWebHost } from './login/installLoginWebHost';
+import { installPlatformWebHost } from './platform/installPlatformWebHost';
+import { installRoutesWebHost } from './routes/installRoutesWebHost';
+import { installWebviewServicesWebHost } from './webviewServices/installWebviewServicesWebHost';
 import { installWebviewWebHost } from './webviewHost';
-import { installWebContainerSiteDataClearer } from './webContainerSiteData';
+
 /**
- * The web build's native host. Each area's browser stand-in lives in its own module here
- * and is installed below; a channel nobody registered answers with a missing implementation.
+ * The web build's native host: one folder per area, each holding
+ * - `<area>Channels.ts`: the channel answers a phone's native code would give (no UI),
+ * - `<area>WebState.ts`: the panel's switches and records (a `DevPanelStore`),
+ * - `<Area>DevPanel.tsx`: the panel section, loaded only when the panel first shows it,
+ * - `install<Area>WebHost.ts`: registers the channels and the section, once.
+ * An area without channels (components, routes) has no channels file. A channel nobody
+ * registered answers with a missing implementation.
  */
 let installed = false;
 
-export function installWebHost(_links: HostAppLinks): void {
+export function installWebHost(links: HostAppLinks): void {
   if (installed) return;
   installed = true;
-  // Area hosts, one line each:
   installFaceWebHost();
-  installLoginWebHost();
+  installLoginWebHost(links);
   installPlatformWebHost();
   installComponentsWebHost();
-  installRoutesWebHost();
+  installRoutesWebHost(links);
   installWebviewServicesWebHost();
   installWebviewWebHost();
-  installWebContainerSiteDataClearer();
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
-import { XAL_BRAND_COLOR } from '@/core/theme/xalTheme';
+import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 
 export const XalBaseNavStyle = { brand: 'brand' } as const;
 export type XalBaseNavStyle = (typeof XalBaseNavStyle)[keyof typeof XalBaseNavStyle];
@@ -22,9 +22,13 @@ export interface XalBaseNavProps {
 }
 
 function BackArrow() {
+  const theme = useXalTheme();
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path fill="#FFFFFF" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+      <Path
+        fill={theme.colors.onPrimary}
+        d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+      />
     </Svg>
   );
 }
@@ -34,6 +38,7 @@ export function XalBaseNav({ title, actions, onBack }: XalBaseNavProps) {
   // Outside a navigator (a dialog, a test) there is simply nothing to pop.
   const navigation = useContext(NavigationContext);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const theme = useXalTheme();
   const back = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -51,7 +56,7 @@ export function XalBaseNav({ title, actions, onBack }: XalBaseNavProps) {
           <BackArrow />
         </Pressable>
         <View style={styles.titleBox} pointerEvents="none">
-          <XalText numberOfLines={1} style={styles.title}>
+          <XalText numberOfLines={1} style={[styles.title, { color: theme.colors.onPrimary }]}>
             {title}
           </XalText>
         </View>
@@ -74,6 +79,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  title: { fontSize: 18, fontWeight: '600' },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', zIndex: 1 },
 });

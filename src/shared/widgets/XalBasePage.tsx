@@ -45,7 +45,7 @@ export function XalBasePage({
 }: XalBasePageProps) {
   const theme = useXalTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const background = backgroundColor ?? (theme.brightness === 'dark' ? '#121212' : '#F5F5F5');
+  const background = backgroundColor ?? theme.pageBackground;
   const content = (
     <View
       testID="xal_base_page_content"

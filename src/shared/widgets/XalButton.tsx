@@ -1,4 +1,5 @@
 import { ActivityIndicator } from 'react-native';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalKitButton, type XalKitButtonTheme, type XalKitButtonType } from './XalKitButton';
 
 export const XalButtonVariant = {
@@ -48,6 +49,7 @@ export function XalButton({
   loading = false,
   testID,
 }: XalButtonProps) {
+  const theme = useXalTheme();
   const active = enabled && !loading;
   const look = LOOKS[variant];
   return (
@@ -64,7 +66,7 @@ export function XalButton({
         loading ? (
           <ActivityIndicator
             testID={testID ? `${testID}_loading` : 'xal_button_loading'}
-            color="#FFFFFF"
+            color={theme.colors.onPrimary}
             size={16}
             style={{ width: 16, height: 16 }}
           />

@@ -48,7 +48,7 @@ function themeColors(theme: XalKitButtonTheme, data: XalThemeData): ThemeColors 
         normal: kit.brandColor7,
         pressed: kit.brandColor8,
         disabled: kit.brandColor3,
-        onFill: '#FFFFFF',
+        onFill: colors.onPrimary,
         fillNormal: kit.brandColor7,
         fillPressed: kit.brandColor8,
         fillDisabled: kit.brandColor3,
@@ -56,12 +56,12 @@ function themeColors(theme: XalKitButtonTheme, data: XalThemeData): ThemeColors 
     case 'danger':
       return {
         normal: colors.error,
-        pressed: '#D54941',
-        disabled: '#F6B1AF',
-        onFill: '#FFFFFF',
+        pressed: data.neutral.errorPressed,
+        disabled: data.neutral.errorDisabled,
+        onFill: colors.onError,
         fillNormal: colors.error,
-        fillPressed: '#D54941',
-        fillDisabled: '#F6B1AF',
+        fillPressed: data.neutral.errorPressed,
+        fillDisabled: data.neutral.errorDisabled,
       };
     case 'default':
       return {
@@ -109,7 +109,7 @@ export function XalKitButton({
                 ? c.fillPressed
                 : c.fillNormal
             : active && type === 'outline'
-              ? 'rgba(0, 0, 0, 0.04)'
+              ? data.neutral.pressedTint
               : 'transparent';
         return [
           styles.base,

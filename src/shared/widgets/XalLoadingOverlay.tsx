@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useXalTheme } from '@/core/theme/xalTheme';
 
 /** Covers its child while `loading`: the cover takes every touch and shows a spinner card. */
 export function XalLoadingOverlay({
@@ -9,6 +10,7 @@ export function XalLoadingOverlay({
   loading: boolean;
   children?: ReactNode;
 }) {
+  const { neutral } = useXalTheme();
   return (
     <View style={styles.stack}>
       {children}
@@ -20,8 +22,11 @@ export function XalLoadingOverlay({
           onStartShouldSetResponder={() => true}
           accessibilityViewIsModal
         >
-          <View testID="xal_loading_overlay_card" style={styles.card}>
-            <ActivityIndicator size="large" color="#FFFFFF" />
+          <View
+            testID="xal_loading_overlay_card"
+            style={[styles.card, { backgroundColor: neutral.overlay }]}
+          >
+            <ActivityIndicator size="large" color={neutral.onOverlay} />
           </View>
         </View>
       )}
@@ -36,7 +41,6 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.78)',
     alignItems: 'center',
     justifyContent: 'center',
   },

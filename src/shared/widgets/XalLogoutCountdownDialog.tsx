@@ -73,7 +73,7 @@ export function XalLogoutCountdownDialog({
           size={56}
           strokeWidth={4}
           color={XAL_BRAND_COLOR}
-          trackColor="rgba(143, 0, 11, 0.12)"
+          trackColor={theme.neutral.primaryTrack}
         >
           <XalText testID="xal_logout_countdown_text" style={styles.count}>
             {countdownLabel(remaining)}
@@ -87,17 +87,22 @@ export function XalLogoutCountdownDialog({
         accessibilityState={{ disabled: !enabled, busy: confirming }}
         disabled={!enabled}
         onPress={() => void press()}
-        style={[styles.button, { backgroundColor: enabled ? XAL_BRAND_COLOR : '#BDBDBD' }]}
+        style={[
+          styles.button,
+          { backgroundColor: enabled ? XAL_BRAND_COLOR : theme.neutral.disabled },
+        ]}
       >
         {confirming ? (
           <ActivityIndicator
             testID="xal_logout_countdown_spinner"
-            color="#FFFFFF"
+            color={theme.colors.onPrimary}
             size={18}
             style={styles.spinner}
           />
         ) : (
-          <XalText style={styles.buttonText}>{buttonText}</XalText>
+          <XalText style={[styles.buttonText, { color: theme.colors.onPrimary }]}>
+            {buttonText}
+          </XalText>
         )}
       </Pressable>
     </View>
@@ -124,6 +129,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
   spinner: { width: 18, height: 18 },
 });

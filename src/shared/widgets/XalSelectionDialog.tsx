@@ -58,7 +58,10 @@ function SelectionBody<T>({
             </XalText>
             <View
               testID={`xal_selection_mark_${index}`}
-              style={[styles.mark, { borderColor: marked ? XAL_BRAND_COLOR : '#BDBDBD' }]}
+              style={[
+                styles.mark,
+                { borderColor: marked ? XAL_BRAND_COLOR : theme.neutral.disabled },
+              ]}
             >
               {marked && <View style={styles.dot} />}
             </View>

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { useKeyboardInset } from './overlay/useKeyboardInset';
 import { xalOverlay } from './overlay/xalOverlay';
 import type { XalUiContext } from './overlay/xalUiContext';
@@ -12,14 +13,15 @@ export const XAL_TOAST_DURATION_MS = 1800;
 function ToastView({ message }: { message: string }) {
   const keyboard = useKeyboardInset();
   const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { neutral } = useXalTheme();
   return (
     <View
       testID="xal_toast"
       pointerEvents="none"
       style={[styles.place, { bottom: keyboard + safeBottom + 64 }]}
     >
-      <View style={styles.box}>
-        <XalText style={styles.text}>{message}</XalText>
+      <View style={[styles.box, { backgroundColor: neutral.overlay }]}>
+        <XalText style={[styles.text, { color: neutral.onOverlay }]}>{message}</XalText>
       </View>
     </View>
   );
@@ -46,13 +48,11 @@ export const XalToast = {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   box: {
-    backgroundColor: 'rgba(0, 0, 0, 0.78)',
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
   text: {
-    color: '#FFFFFF',
     fontSize: 14,
     lineHeight: 14 * 1.35,
     textAlign: 'center',

@@ -1,6 +1,7 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { xalOverlay, type XalOverlayRecord } from './xalOverlay';
 
 interface NavigationStateLike {
@@ -16,6 +17,7 @@ function collectRouteKeys(state: NavigationStateLike | undefined, into: Set<stri
 }
 
 function ModalLayer({ record }: { record: XalOverlayRecord }) {
+  const theme = useXalTheme();
   const center = record.placement === 'center';
   return (
     <View style={StyleSheet.absoluteFill} testID="xal_overlay_modal">
@@ -25,7 +27,11 @@ function ModalLayer({ record }: { record: XalOverlayRecord }) {
         accessible={false}
         focusable={false}
         onPress={() => undefined}
-        style={[StyleSheet.absoluteFill, styles.barrier, center && styles.dimmed]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.barrier,
+          center && { backgroundColor: theme.neutral.scrim },
+        ]}
       />
       <View style={center ? styles.center : styles.fill} pointerEvents="box-none">
         {record.render(record.entry)}
@@ -92,7 +98,6 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const styles = StyleSheet.create({
   overlay: { ...FILL, zIndex: 1000 },
   barrier: { cursor: 'auto' },
-  dimmed: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   fill: FILL,
   center: {
     ...FILL,

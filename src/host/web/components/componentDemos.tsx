@@ -1,9 +1,7 @@
-import { createElement as h, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DevPanelButton, DevPanelStatusLine } from '../devPanel/DevPanelControls';
-import { devPanelRegistry } from '../devPanel/devPanelRegistry';
-import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalButton } from '@/shared/widgets/XalButton';
@@ -13,15 +11,44 @@ import { XalSelectionDialog, XalSelectionOption } from '@/shared/widgets/XalSele
 import { XalToast } from '@/shared/widgets/XalToast';
 import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 
+/** One shared widget shown from the panel; `run` settles with a line for the panel. */
+export interface ComponentDemo {
+  readonly id: string;
+  readonly label: string;
+  readonly run: () => Promise<string>;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function showLoadingOverlay(ms: number): void {
   const entry = xalOverlay.insert({
     kind: 'modal',
     placement: 'fill',
-    render: () => h(View, { style: styles.fill }, h(XalLoadingOverlay, { loading: true })),
+    render: () => (
+      <View style={styles.fill}>
+        <XalLoadingOverlay loading />
+      </View>
+    ),
   });
   setTimeout(() => entry.remove(), ms);
+}
+
+function SamplePage({ onBack }: { onBack: () => void }) {
+  const theme = useXalTheme();
+  return (
+    <View style={styles.fill}>
+      <XalBasePage nav={<XalBaseNav title="页面框架" onBack={onBack} />} maxWidth={480}>
+        <XalText style={[styles.sample, { color: theme.neutral.text }]}>
+          页面内容居中于顶部，最宽 480。
+        </XalText>
+        <XalButton text="主要按钮" isBlock testID="dev_components_sample_primary" />
+        <View style={styles.gap} />
+        <XalButton text="次要按钮" variant="secondary" isBlock />
+        <View style={styles.gap} />
+        <XalButton text="加载中" loading isBlock />
+      </XalBasePage>
+    </View>
+  );
 }
 
 /** A sample page in the page frame, over the app until its back arrow is pressed. */
@@ -31,45 +58,19 @@ function showPageFrame(): Promise<void> {
       kind: 'modal',
       placement: 'fill',
       onDismissed: resolve,
-      render: (entry) =>
-        h(
-          View,
-          { style: styles.fill },
-          h(
-            XalBasePage,
-            {
-              nav: h(XalBaseNav, {
-                title: '页面框架',
-                onBack: () => {
-                  entry.remove();
-                  resolve();
-                },
-              }),
-              maxWidth: 480,
-            },
-            h(XalText, { style: styles.sample }, '页面内容居中于顶部，最宽 480。'),
-            h(XalButton, {
-              text: '主要按钮',
-              isBlock: true,
-              testID: 'dev_components_sample_primary',
-            }),
-            h(View, { style: styles.gap }),
-            h(XalButton, { text: '次要按钮', variant: 'secondary', isBlock: true }),
-            h(View, { style: styles.gap }),
-            h(XalButton, { text: '加载中', loading: true, isBlock: true }),
-          ),
-        ),
+      render: (entry) => (
+        <SamplePage
+          onBack={() => {
+            entry.remove();
+            resolve();
+          }}
+        />
+      ),
     });
   });
 }
 
-interface Demo {
-  id: string;
-  label: string;
-  run: () => Promise<string>;
-}
-
-const demos: readonly Demo[] = [
+export const COMPONENT_DEMOS: readonly ComponentDemo[] = [
   {
     id: 'two_button',
     label: 'Two-button dialog',
@@ -154,49 +155,10 @@ const demos: readonly Demo[] = [
   },
 ];
 
-// Outlives the section, which unmounts whenever the panel closes.
-let lastResult = '';
-
-function ComponentsSection() {
-  const [last, setLast] = useState(lastResult);
-  return h(
-    View,
-    null,
-    ...demos.map((demo) =>
-      h(DevPanelButton, {
-        key: demo.id,
-        testID: `dev_components_${demo.id}`,
-        label: demo.label,
-        kind: 'block',
-        onPress: () => {
-          void demo.run().then((result) => {
-            lastResult = result;
-            setLast(result);
-          });
-        },
-      }),
-    ),
-    h(DevPanelStatusLine, { testID: 'dev_components_result', text: last, muted: true }),
-  );
-}
-
-let installed = false;
-
-/** The development panel's "Components" section: opens each dialog, the toast and the overlay. */
-export function installComponentsWebHost(): void {
-  if (installed) return;
-  installed = true;
-  devPanelRegistry.register({
-    id: 'components',
-    title: 'Components',
-    render: () => h(ComponentsSection),
-  });
-}
-
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
   fill: FILL,
-  sample: { fontSize: 15, color: '#333333', marginBottom: 16 },
+  sample: { fontSize: 15, marginBottom: 16 },
   gap: { height: 12 },
 });

@@ -4,7 +4,9 @@ import { LocalAuthSecurityAuthenticator } from '@/core/platform/localAuthSecurit
 import { NativeHost } from '@/core/platform/nativeHost';
 import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
-import { PlatformDevPanel, platformWebState, registerPlatformWebChannels } from './platformHost';
+import { registerPlatformWebChannels } from './platformChannels';
+import { PlatformDevPanel } from './PlatformDevPanel';
+import { platformWebState } from './platformWebState';
 import { registerWebContainerDataClearer } from '@/core/webview/webContainerData';
 
 const opened: string[] = [];

@@ -2,7 +2,8 @@ import { PlatformError } from '@/core/platform/platformErrors';
 import { NativeHost } from '@/core/platform/nativeHost';
 import { PlatformLegacyLoginSessionSource } from '@/features/login/data/platformLegacyLoginSessionSource';
 import { readNativeLoginDeviceInfo } from '@/features/login/data/loginDeviceInfo';
-import { loginWebState, registerLoginWebChannels, type LoginWebHostDeps } from './loginHost';
+import { registerLoginWebChannels, type LoginWebHostDeps } from './loginChannels';
+import { loginWebState } from './loginWebState';
 
 const NOW = Date.UTC(2026, 11, 21, 12);
 
@@ -18,7 +19,7 @@ function deps(storage = memoryStorage()): LoginWebHostDeps {
   return {
     now: () => NOW,
     device: () => ({ model: 'Linux Browser', brand: 'Browser' }),
-    encryptPassword: (p) => `cipher(${p})`,
+    encryptPassword: async (p) => `cipher(${p})`,
     storage,
   };
 }

@@ -1,47 +1,6 @@
-import { createElement as h } from 'react';
-import { View } from 'react-native';
 import { settings } from '@/config/settings';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
-import {
-  DevPanelButton,
-  DevPanelButtonRow,
-  DevPanelLabel,
-  DevPanelOptionPicker,
-  DevPanelRecordList,
-  useDevPanelValue,
-  type DevPanelChoice,
-} from '../devPanel/DevPanelControls';
-import { devPanelRegistry } from '../devPanel/devPanelRegistry';
-import { DevPanelStore } from '../devPanel/devPanelStore';
-
-/** What the web build's "device" answers to a page's permission request. */
-export type WebPermissionOutcome = 'granted' | 'denied' | 'platformError' | 'missing';
-/** What a download does: the browser downloads it, the "device" has no app for it, or fails. */
-export type WebDownloadOutcome = 'open' | 'noApp' | 'platformError';
-/** What a file input does: the browser's own file dialog, a cancel, or a failure. */
-export type WebFileChooserOutcome = 'browser' | 'cancel' | 'platformError';
-
-export interface WebviewServicesOutcomes {
-  readonly download: WebDownloadOutcome;
-  readonly fileChooser: WebFileChooserOutcome;
-  readonly geolocation: WebPermissionOutcome;
-  readonly media: WebPermissionOutcome;
-}
-
-const DEFAULT_OUTCOMES: WebviewServicesOutcomes = {
-  download: 'open',
-  fileChooser: 'browser',
-  geolocation: 'granted',
-  media: 'granted',
-};
-
-/** One answered call, as the development panel lists it. */
-export interface WebviewServicesRecord {
-  readonly channel: string;
-  readonly detail: string;
-  readonly outcome: string;
-  readonly at: number;
-}
+import { webviewServicesWebState, type WebPermissionOutcome } from './webviewServicesWebState';
 
 export interface FileChooserRequest {
   readonly acceptTypes: readonly string[];
@@ -93,38 +52,6 @@ function browserDeps(): WebviewServicesHostDeps {
     now: () => Date.now(),
   };
 }
-
-const MAX_RECORDS = 20;
-
-/** The switches and records of the web build's web view services. */
-class WebviewServicesWebState extends DevPanelStore {
-  private outcomes: WebviewServicesOutcomes = DEFAULT_OUTCOMES;
-  private records: readonly WebviewServicesRecord[] = [];
-
-  readonly getOutcomes = (): WebviewServicesOutcomes => this.outcomes;
-  readonly getRecords = (): readonly WebviewServicesRecord[] => this.records;
-
-  setOutcome<K extends keyof WebviewServicesOutcomes>(
-    key: K,
-    value: WebviewServicesOutcomes[K],
-  ): void {
-    this.outcomes = { ...this.outcomes, [key]: value };
-    this.emit();
-  }
-
-  record(entry: WebviewServicesRecord): void {
-    this.records = [entry, ...this.records].slice(0, MAX_RECORDS);
-    this.emit();
-  }
-
-  reset(): void {
-    this.outcomes = DEFAULT_OUTCOMES;
-    this.records = [];
-    this.emit();
-  }
-}
-
-export const webviewServicesWebState = new WebviewServicesWebState();
 
 function unknownMethod(method: string): never {
   throw new MissingPluginError(`Unknown method ${method}`);
@@ -266,91 +193,5 @@ export async function sendWebWechatPayReturn(
     detail: url,
     outcome,
     at: now(),
-  });
-}
-
-type Choice<T extends string> = DevPanelChoice<T>;
-
-const PERMISSION_CHOICES: readonly Choice<WebPermissionOutcome>[] = [
-  { value: 'granted', label: 'Granted' },
-  { value: 'denied', label: 'Denied' },
-  { value: 'platformError', label: 'Platform error' },
-  { value: 'missing', label: 'No native side' },
-];
-const DOWNLOAD_CHOICES: readonly Choice<WebDownloadOutcome>[] = [
-  { value: 'open', label: 'Browser download' },
-  { value: 'noApp', label: 'No app opens it' },
-  { value: 'platformError', label: 'Platform error' },
-];
-const FILE_CHOOSER_CHOICES: readonly Choice<WebFileChooserOutcome>[] = [
-  { value: 'browser', label: 'Browser file dialog' },
-  { value: 'cancel', label: 'Cancel' },
-  { value: 'platformError', label: 'Platform error' },
-];
-
-function ChoiceRow<K extends keyof WebviewServicesOutcomes>(props: {
-  outcomeKey: K;
-  choices: readonly Choice<WebviewServicesOutcomes[K]>[];
-}) {
-  const selected = useDevPanelValue(
-    webviewServicesWebState,
-    (s) => s.getOutcomes()[props.outcomeKey],
-  );
-  return h(DevPanelOptionPicker<WebviewServicesOutcomes[K]>, {
-    choices: props.choices,
-    selected,
-    onSelect: (value) => webviewServicesWebState.setOutcome(props.outcomeKey, value),
-    testIdPrefix: `dev_webview_${props.outcomeKey}_`,
-  });
-}
-
-function RecordsList() {
-  const records = useDevPanelValue(webviewServicesWebState, (s) => s.getRecords());
-  return h(DevPanelRecordList<WebviewServicesRecord>, {
-    records,
-    listTestID: 'dev_webview_records',
-    itemTestIdPrefix: 'dev_webview_record_',
-    emptyTestID: 'dev_webview_records_empty',
-    emptyText: 'None yet.',
-    format: (r) => `${r.channel}: ${r.outcome} — ${r.detail}`,
-  });
-}
-
-export function WebviewServicesDevPanel() {
-  return h(
-    View,
-    null,
-    h(DevPanelLabel, null, 'Downloads'),
-    h(ChoiceRow<'download'>, { outcomeKey: 'download', choices: DOWNLOAD_CHOICES }),
-    h(DevPanelLabel, null, 'File inputs'),
-    h(ChoiceRow<'fileChooser'>, { outcomeKey: 'fileChooser', choices: FILE_CHOOSER_CHOICES }),
-    h(DevPanelLabel, null, 'Location for pages'),
-    h(ChoiceRow<'geolocation'>, { outcomeKey: 'geolocation', choices: PERMISSION_CHOICES }),
-    h(DevPanelLabel, null, 'Camera and microphone for pages'),
-    h(ChoiceRow<'media'>, { outcomeKey: 'media', choices: PERMISSION_CHOICES }),
-    h(
-      DevPanelButtonRow,
-      null,
-      h(DevPanelButton, {
-        testID: 'dev_webview_pay_return',
-        label: 'Send WeChat Pay return',
-        onPress: () => void sendWebWechatPayReturn(),
-      }),
-    ),
-    h(DevPanelLabel, null, 'Answered calls'),
-    h(RecordsList),
-  );
-}
-
-let installed = false;
-
-export function installWebviewServicesWebHost(): void {
-  if (installed) return;
-  installed = true;
-  registerWebviewServicesWebChannels();
-  devPanelRegistry.register({
-    id: 'webview_services',
-    title: 'Web view services',
-    render: () => h(WebviewServicesDevPanel),
   });
 }

@@ -7,12 +7,9 @@ import { Success } from '@/core/error/result';
 import { NativeHost } from '@/core/platform/nativeHost';
 import { XalOtpCardChannel } from '@/features/home/data/xalOtpCardChannel';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
-import {
-  FaceDevPanel,
-  faceWebState,
-  registerFaceWebChannels,
-  type WebFaceOutcome,
-} from './faceHost';
+import { registerFaceWebChannels } from './faceChannels';
+import { FaceDevPanel } from './FaceDevPanel';
+import { faceWebState, type WebFaceOutcome } from './faceWebState';
 
 let remove: () => void;
 beforeEach(() => {

@@ -10,10 +10,10 @@ import { XalWebViewAndroidHttpAgent } from '@/core/webview/xalWebViewUserAgent';
 import {
   registerWebviewServicesWebChannels,
   sendWebWechatPayReturn,
-  webviewServicesWebState,
-  WebviewServicesDevPanel,
   type FileChooserRequest,
-} from './webviewServicesHost';
+} from './webviewServicesChannels';
+import { WebviewServicesDevPanel } from './WebviewServicesDevPanel';
+import { webviewServicesWebState } from './webviewServicesWebState';
 
 const downloads: [string, string][] = [];
 const chooserRequests: FileChooserRequest[] = [];

@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from '@/config/development/demoAccount';
+import {
+  DevPanelButton,
+  DevPanelButtonRow,
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelStatusLine,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../../devPanel/DevPanelControls';
+import { loginWebState, type WebLegacyOffer } from './loginWebState';
+import {
+  hubControl,
+  HUB_SCENARIOS,
+  type HubControlState,
+  type HubScenario,
+} from './sandboxHubControl';
+
+const LEGACY_CHOICES: readonly DevPanelChoice<WebLegacyOffer>[] = [
+  { value: 'none', label: 'No previous app' },
+  { value: 'freshSession', label: 'Session, 10 min old' },
+  { value: 'expiredSession', label: 'Session, 31 min old' },
+  { value: 'credentials', label: 'Account and password only' },
+  { value: 'platformError', label: 'Platform error' },
+];
+
+const HUB_CHOICES: readonly DevPanelChoice<HubScenario>[] = HUB_SCENARIOS.map((value) => ({
+  value,
+  label: value,
+}));
+
+function LegacySection() {
+  const offer = useDevPanelValue(loginWebState, (s) => s.getOffer());
+  const clears = useDevPanelValue(loginWebState, (s) => s.getOtpClears());
+  return (
+    <View>
+      <DevPanelOptionPicker<WebLegacyOffer>
+        choices={LEGACY_CHOICES}
+        selected={offer}
+        onSelect={(value) => loginWebState.setOffer(value)}
+        testIdPrefix="dev_login_legacy_"
+      />
+      <DevPanelStatusLine
+        testID="dev_login_legacy_otp_clears"
+        text={`Token data cleared ${clears} time(s). The app migrates once per store; reload to try again.`}
+        muted
+      />
+    </View>
+  );
+}
+
+function HubSection() {
+  const [state, setState] = useState<HubControlState>({
+    scenario: null,
+    lastSmsCode: null,
+    error: null,
+  });
+  const run = (body?: { scenario: HubScenario }) => {
+    hubControl(body).then(setState, (e: unknown) =>
+      setState((s) => ({ ...s, error: e instanceof Error ? e.message : String(e) })),
+    );
+  };
+  useEffect(() => {
+    let live = true;
+    hubControl().then(
+      (s) => live && setState(s),
+      () => live && setState((s) => ({ ...s, error: 'Hub not reachable' })),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View>
+      <DevPanelStatusLine text={`Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`} muted />
+      <DevPanelOptionPicker<HubScenario>
+        choices={HUB_CHOICES}
+        selected={state.scenario ?? 'normal'}
+        onSelect={(scenario) => run({ scenario })}
+        testIdPrefix="dev_login_hub_"
+      />
+      <DevPanelButtonRow>
+        <DevPanelButton testID="dev_login_hub_refresh" label="Refresh" onPress={() => run()} />
+      </DevPanelButtonRow>
+      <DevPanelStatusLine
+        testID="dev_login_hub_sms"
+        text={state.error ?? `Last SMS code: ${state.lastSmsCode ?? '—'}`}
+      />
+    </View>
+  );
+}
+
+export function LoginDevPanel() {
+  return (
+    <View>
+      <DevPanelLabel>Identity hub (sandbox)</DevPanelLabel>
+      <HubSection />
+      <DevPanelLabel>Previous app data</DevPanelLabel>
+      <LegacySection />
+    </View>
+  );
+}

@@ -1,0 +1,107 @@
+import * as Device from 'expo-device';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  DEMO_PROFILE,
+  LEGACY_DEMO_GRANT,
+} from '@/config/development/demoAccount';
+import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
+import type { HostAppLinks } from '../../hostAppLinks';
+import { loginWebState, type WebLegacyOfferStorage } from './loginWebState';
+
+export interface LoginWebHostDeps {
+  now(): number;
+  /** The browser's own description of the device. */
+  device(): { model: string; brand: string };
+  /** As the sign-in request sends it. */
+  encryptPassword(password: string): Promise<string>;
+  storage: WebLegacyOfferStorage;
+}
+
+function browserDevice(): { model: string; brand: string } {
+  const os = Device.osName || 'Web';
+  return {
+    model: Device.modelName || `${os} Browser`,
+    brand: Device.manufacturer || 'Browser',
+  };
+}
+
+function browserStorage(): WebLegacyOfferStorage {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's facilities, and the app's own password encryption. */
+export function browserLoginDeps(links: Pick<HostAppLinks, 'encryptPassword'>): LoginWebHostDeps {
+  return {
+    now: () => Date.now(),
+    device: browserDevice,
+    encryptPassword: links.encryptPassword,
+    storage: browserStorage(),
+  };
+}
+
+function unknownMethod(method: string): never {
+  throw new MissingPluginError(`Unknown method ${method}`);
+}
+
+function legacyError(): never {
+  throw new PlatformError({
+    code: 'legacy_read_failed',
+    message: 'The previous app data could not be read (development panel)',
+  });
+}
+
+async function readSession(deps: LoginWebHostDeps): Promise<Record<string, unknown> | null> {
+  const offer = loginWebState.getOffer();
+  if (offer === 'platformError') legacyError();
+  if (offer !== 'freshSession' && offer !== 'expiredSession') return null;
+  const ageMs = (offer === 'freshSession' ? 10 : 31) * 60_000;
+  return {
+    grantToken: LEGACY_DEMO_GRANT,
+    grantSaveTime: deps.now() - ageMs,
+    profile: DEMO_PROFILE,
+    account: DEMO_ACCOUNT,
+    encryptedPassword: await deps.encryptPassword(DEMO_PASSWORD),
+    format: 'native-v1',
+  };
+}
+
+async function readCredentials(deps: LoginWebHostDeps): Promise<Record<string, unknown> | null> {
+  const offer = loginWebState.getOffer();
+  if (offer === 'platformError') legacyError();
+  if (offer === 'none') return null;
+  return { account: DEMO_ACCOUNT, encryptedPassword: await deps.encryptPassword(DEMO_PASSWORD) };
+}
+
+/** Registers the web build's "device_info" and "legacy_login". */
+export function registerLoginWebChannels(deps: LoginWebHostDeps): () => void {
+  loginWebState.attach(deps.storage);
+  const removers = [
+    NativeHost.registerHostChannel(channelName('device_info'), (method) => {
+      if (method !== 'getDeviceInfo') return unknownMethod(method);
+      // The web build is the "unknown" platform: its string is shaped like Android's.
+      return { ...deps.device(), platform: 'unknown' };
+    }),
+    NativeHost.registerHostChannel(channelName('legacy_login'), (method) => {
+      switch (method) {
+        case 'readSession':
+          return readSession(deps);
+        case 'readCredentials':
+          return readCredentials(deps);
+        case 'clearOtp':
+          loginWebState.countOtpClear();
+          return null;
+        case 'readOtp':
+          // The browser's "previous app" never held a token secret.
+          return null;
+        default:
+          return unknownMethod(method);
+      }
+    }),
+  ];
+  return () => removers.forEach((remove) => remove());
+}

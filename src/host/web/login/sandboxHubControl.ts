@@ -1,0 +1,30 @@
+import { settings } from '@/config/settings';
+
+/** The sandbox hub's failure switches, as its control endpoint names them. */
+export const HUB_SCENARIOS = [
+  'normal',
+  'smsRequired',
+  'faceRequired',
+  'blocked',
+  'wrongPassword',
+  'slow',
+  'serverError',
+] as const;
+export type HubScenario = (typeof HUB_SCENARIOS)[number];
+
+export interface HubControlState {
+  scenario: HubScenario | null;
+  lastSmsCode: string | null;
+  error: string | null;
+}
+
+/** Reads the hub's scenario and last SMS code; with a body, switches the scenario first. */
+export async function hubControl(body?: { scenario: HubScenario }): Promise<HubControlState> {
+  const response = await fetch(`${settings.hubBaseUrl}/__sandbox/scenario`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = (await response.json()) as { scenario?: HubScenario; lastSmsCode?: string | null };
+  return { scenario: json.scenario ?? null, lastSmsCode: json.lastSmsCode ?? null, error: null };
+}
