@@ -2,7 +2,7 @@ import { createElement as h } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appStore } from '@/app/appStore';
 import { appPaths, type AppPath } from '@/app/router/appRoutes';
-import { appRouterProvider } from '@/app/router/appRouterProvider';
+import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import {
   DevPanelButton,
   DevPanelButtonRow,
