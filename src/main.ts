@@ -1,7 +1,7 @@
 import { bootstrap } from './bootstrap';
 import { appStore } from './app/appStore';
 import { appPaths } from './app/router/appRoutes';
-import { appRouterProvider } from './app/router/appRouterProvider';
+import { appRouterProvider } from './core/navigation/appRouterProvider';
 import { runApp } from './app/runApp';
 import { loginAppDeviceInfoProvider } from './features/login/di/loginAppDeviceInfoProvider';
 import { installHost } from './host';

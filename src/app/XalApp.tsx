@@ -13,7 +13,7 @@ import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizat
 import { AppLifecycleRule } from './lifecycle/appLifecycleRule';
 import { subscribeAppLifecycle } from './lifecycle/appLifecycleSource';
 import { AppRouterHost } from './router/AppRouterHost';
-import { appRouterProvider } from './router/appRouterProvider';
+import { appRouterProvider } from '../core/navigation/appRouterProvider';
 import { resetWebAddress } from './router/webAddress';
 import { applyDocumentLanguage } from './documentLanguage';
 

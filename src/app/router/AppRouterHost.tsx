@@ -8,19 +8,32 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { useStore } from 'jotai';
-import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { XalErrorBoundary } from '../XalErrorBoundary';
-import { xalAppTransitionOptions, xalDefaultTransitionOptions } from './appTransition';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { routeArgumentOf, type AnyAppRoute } from '@/core/navigation/appRoute';
+import type { AppRouteArgs, AppRoutePath } from '@/core/navigation/appRouteArgs';
+import type { AppPageComponent } from '@/core/navigation/appPage';
 import {
   DIRECT_PAGE_SCREEN,
   type AppRouter,
   type AppStackState,
   type AppTransition,
-} from './appRouter';
-import { appRouteTable, type AppRouteDefinition } from './appRoutes';
+} from '@/core/navigation/appRouter';
+import {
+  xalAppTransitionOptions,
+  xalDefaultTransitionOptions,
+} from '@/core/navigation/appTransition';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
+import { XalErrorBoundary } from '../XalErrorBoundary';
+import { appRouteTable, preloadAppRoutePages } from './appRoutes';
 
 const Stack = createStackNavigator();
 
@@ -36,13 +49,23 @@ function BuiltPage({ build }: { build: () => ReactElement | null }) {
   return page;
 }
 
-function routeScreen(def: AppRouteDefinition, router: AppRouter): ComponentType<ScreenProps> {
+/** While a page's code loads: the bare page colour, so a transition never flashes. */
+function PageLoading() {
+  const theme = useXalTheme();
+  return <View style={[styles.loading, { backgroundColor: theme.pageBackground }]} />;
+}
+
+function routeScreen(def: AnyAppRoute, router: AppRouter): ComponentType<ScreenProps> {
   function RouteScreen({ route }: ScreenProps) {
-    const store = useStore();
-    // Built once per page, from the argument it was opened with; cells are read, not watched.
+    // Chosen once per page: a page whose code is loaded already renders in the same frame
+    // (no suspension), and a page never switches component while it is shown.
+    const [Page] = useState(() => (def.page.ready() ?? def.page.Lazy) as AppPageComponent<unknown>);
+    const [arg] = useState(() => routeArgumentOf(def, router.extraOf(route.key)));
     return (
       <XalErrorBoundary>
-        <BuiltPage build={() => def.build({ extra: router.extraOf(route.key), store })} />
+        <Suspense fallback={<PageLoading />}>
+          <Page arg={arg} />
+        </Suspense>
       </XalErrorBoundary>
     );
   }
@@ -60,8 +83,28 @@ function directScreen(router: AppRouter): ComponentType<ScreenProps> {
   };
 }
 
+/** Once the first page is up, the other pages' code loads while the app is idle. */
+function usePreloadedPages(ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const handle = idle(() => void preloadAppRoutePages());
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => void preloadAppRoutePages(), 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+}
+
 /** Hosts the route table's stack and hands the navigation container to the router. */
-export function AppRouterHost({ router, title }: { router: AppRouter; title: string }) {
+export function AppRouterHost({
+  router,
+  title,
+}: {
+  router: AppRouter<AppRoutePath, AppRouteArgs>;
+  title: string;
+}) {
   const theme = useXalTheme();
   const navigationRef = useMemo(() => createNavigationContainerRef(), []);
   const screens = useMemo(
@@ -71,7 +114,9 @@ export function AppRouterHost({ router, title }: { router: AppRouter; title: str
     }),
     [router],
   );
+  const [ready, setReady] = useState(false);
   useEffect(() => () => router.detach(), [router]);
+  usePreloadedPages(ready);
   const readState = (): AppStackState | undefined =>
     navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return (
@@ -85,6 +130,7 @@ export function AppRouterHost({ router, title }: { router: AppRouter; title: str
       onReady={() => {
         router.attach({ getRootState: readState, dispatch: (a) => navigationRef.dispatch(a) });
         router.onStateChange(readState());
+        setReady(true);
       }}
       onStateChange={(state) => router.onStateChange(state)}
     >
@@ -115,3 +161,5 @@ export function AppRouterHost({ router, title }: { router: AppRouter; title: str
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ loading: { flex: 1 } });

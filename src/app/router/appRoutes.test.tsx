@@ -1,23 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
-import { Animated, Pressable, Text } from 'react-native';
-import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
+import { Pressable, Text } from 'react-native';
 import { HomeFeaturePlaceholderArgs } from '@/features/home/presentation/pages/homeFeaturePlaceholderArgs';
 import { HomeWebViewPageArgs } from '@/features/home/presentation/pages/homeWebViewPageArgs';
-import { FaceAuthPageArgs } from '@/features/login/presentation/pages/faceAuthPageArgs';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalApp } from '../XalApp';
 import { setFrameworkErrorReporter } from '../errorReporting';
-import { appRouteTable, faceAuthPagePropsFor, type AppPath } from './appRoutes';
-import { appRouterProvider } from './appRouterProvider';
+import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import {
-  forXalAppTransition,
-  xalAppTransitionCloseEasing,
-  xalAppTransitionOpenEasing,
   xalAppTransitionOptions,
   xalDefaultTransitionOptions,
-} from './appTransition';
+} from '@/core/navigation/appTransition';
+import { appRouteTable, type AppPath } from './appRoutes';
 import { transitionOptions } from './AppRouterHost';
 
 const host = new FakeNativeHost();
@@ -73,101 +68,6 @@ describe('the route table', () => {
   ] as const)('a %s route gets its transition options', (kind, options) => {
     expect(transitionOptions(kind)).toBe(options);
   });
-
-  test.each<[string, unknown, boolean]>([
-    ['no extra', undefined, false],
-    ['true', true, true],
-    ['false', false, false],
-    ['another type', 'yes', false],
-  ])('"/login/face" with %s opens the before-sign-in mode', (_name, extra, hasIdCard) => {
-    const props = faceAuthPagePropsFor(extra, createStore());
-    expect(props).toMatchObject({
-      hasIdCard,
-      popOnAfterLoginSuccess: false,
-      showAfterLoginSuccessDialog: false,
-    });
-    expect(props.afterLoginChallengeId).toBeUndefined();
-    expect(props.postLoginAuthenticator).toBeUndefined();
-    expect(typeof props.verifyBeforeLoginFace).toBe('function');
-  });
-
-  test('"/login/face" after sign-in always pops on success and shows the success dialog', () => {
-    const args = new FaceAuthPageArgs(true, 'bind_phone', FaceAuthScene.bindPhone, false, false);
-    const props = faceAuthPagePropsFor(args, createStore());
-    expect(props).toMatchObject({
-      hasIdCard: false,
-      afterLoginChallengeId: 'bind_phone',
-      popOnAfterLoginSuccess: true,
-      showAfterLoginSuccessDialog: true,
-    });
-    expect(typeof props.postLoginAuthenticator).toBe('function');
-  });
-});
-
-describe('the app transition', () => {
-  function styleAt(own: number, covered?: number) {
-    const current = { progress: new Animated.Value(own) };
-    const next = covered === undefined ? undefined : { progress: new Animated.Value(covered) };
-    return forXalAppTransition({ current, next } as unknown as Parameters<
-      typeof forXalAppTransition
-    >[0]);
-  }
-  function read(style: unknown): { opacity: number; scale: number; origin: unknown } {
-    const s = style as {
-      opacity: Animated.AnimatedInterpolation<number>;
-      transform: { scale: Animated.AnimatedInterpolation<number> }[];
-      transformOrigin: unknown;
-    };
-    const value = (v: unknown) => (v as { __getValue(): number }).__getValue();
-    return {
-      opacity: value(s.opacity),
-      scale: value(s.transform[0].scale),
-      origin: s.transformOrigin,
-    };
-  }
-
-  test.each([
-    [0, 0, 1.1],
-    [0.5, 0.5, 1.05],
-    [1, 1, 1],
-  ])(
-    'the new page at progress %d: opacity %d, scale %d, anchored 20 %% in',
-    (p, opacity, scale) => {
-      const style = styleAt(p);
-      const card = read(style.cardStyle);
-      expect(card.opacity).toBeCloseTo(opacity);
-      expect(card.scale).toBeCloseTo(scale);
-      expect(card.origin).toBe('20% 20%');
-      expect(style.containerStyle).toBeUndefined();
-    },
-  );
-
-  test.each([
-    [0, 1, 1],
-    [1, 0, 1.1],
-  ])('the covered page at progress %d: opacity %d, scale %d (outer layer)', (p, opacity, scale) => {
-    const style = styleAt(1, p);
-    const outer = read(style.containerStyle);
-    expect(outer.opacity).toBeCloseTo(opacity);
-    expect(outer.scale).toBeCloseTo(scale);
-    expect(outer.origin).toBe('20% 20%');
-    // The page's own layer stays at rest inside it.
-    expect(read(style.cardStyle).opacity).toBeCloseTo(1);
-  });
-
-  test('lasts 300 ms both ways, ease-out cubic forwards and ease-in cubic back', () => {
-    const timing = xalAppTransitionOptions.transitionSpec;
-    expect(timing?.open).toMatchObject({ animation: 'timing', config: { duration: 300 } });
-    expect(timing?.close).toMatchObject({ animation: 'timing', config: { duration: 300 } });
-    // Forwards: fast start, slow end. Back: the progress falls along ease-in cubic of the
-    // remaining time, so 1 - progress(t) = easeInCubic(1 - t).
-    expect(xalAppTransitionOpenEasing(0.5)).toBeGreaterThan(0.85);
-    expect(xalAppTransitionOpenEasing(1)).toBeCloseTo(1);
-    expect(1 - xalAppTransitionCloseEasing(0.75)).toBeCloseTo(0.0387, 3);
-    expect(xalAppTransitionCloseEasing(0)).toBeCloseTo(0);
-    expect(xalAppTransitionOptions.cardStyleInterpolator).toBe(forXalAppTransition);
-    expect(xalAppTransitionOptions.gestureEnabled).toBe(false);
-  });
 });
 
 describe('the router in the app', () => {
@@ -203,7 +103,8 @@ describe('the router in the app', () => {
     ],
   ])('%s shows the placeholder', async (_name, extra, title, message) => {
     const router = await renderApp();
-    await act(async () => void router.push('/webview', extra));
+    // Arguments arrive untyped at run time; the compiler would refuse these.
+    await act(async () => void router.push('/webview', extra as HomeWebViewPageArgs));
     expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
       title,
     );
@@ -226,7 +127,7 @@ describe('the router in the app', () => {
     ],
   ])('"/home/feature" %s', async (_name, extra, title, message) => {
     const router = await renderApp();
-    await act(async () => void router.push('/home/feature', extra));
+    await act(async () => void router.push('/home/feature', extra as HomeFeaturePlaceholderArgs));
     expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
       title,
     );

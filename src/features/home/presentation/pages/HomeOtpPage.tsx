@@ -1,4 +1,4 @@
-import { PendingPage } from '@/app/router/PendingPage';
+import { PendingPage } from '@/shared/navigation/PendingPage';
 
 /** Placeholder until this page is built. */
 export function HomeOtpPage() {

@@ -1,13 +1,9 @@
-import { PendingPage } from '@/app/router/PendingPage';
-import type { Result } from '@/core/error/result';
-import type { LoginFailure } from '@/features/login/domain/loginFailure';
-
-export interface FaceResetPasswordPageProps {
-  readonly resetPassword: (newPassword: string) => Promise<Result<void, LoginFailure>>;
-}
+import { PendingPage } from '@/shared/navigation/PendingPage';
+import { useFaceResetPasswordActions } from '../hooks/faceRecoveryActions';
 
 /** Placeholder until the password-reset page is built. */
-export function FaceResetPasswordPage(_props: FaceResetPasswordPageProps) {
+export function FaceResetPasswordPage() {
+  const _actions = useFaceResetPasswordActions();
   return (
     <PendingPage
       testID="face_reset_password_page"

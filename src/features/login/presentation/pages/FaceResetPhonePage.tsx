@@ -1,14 +1,9 @@
-import { PendingPage } from '@/app/router/PendingPage';
-import type { Result } from '@/core/error/result';
-import type { LoginFailure } from '@/features/login/domain/loginFailure';
-
-export interface FaceResetPhonePageProps {
-  readonly sendPhone: (phone: string) => Promise<Result<void, LoginFailure>>;
-  readonly registerPhone: (code: string) => Promise<Result<void, LoginFailure>>;
-}
+import { PendingPage } from '@/shared/navigation/PendingPage';
+import { useFaceResetPhoneActions } from '../hooks/faceRecoveryActions';
 
 /** Placeholder until the phone re-binding page is built. */
-export function FaceResetPhonePage(_props: FaceResetPhonePageProps) {
+export function FaceResetPhonePage() {
+  const _actions = useFaceResetPhoneActions();
   return (
     <PendingPage
       testID="face_reset_phone_page"

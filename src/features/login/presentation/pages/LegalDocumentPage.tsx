@@ -1,4 +1,4 @@
-import { PendingPage } from '@/app/router/PendingPage';
+import { PendingPage } from '@/shared/navigation/PendingPage';
 
 export type LegalDocumentType = 'privacyPolicy' | 'userAgreement';
 
@@ -9,4 +9,12 @@ export function LegalDocumentPage({ type }: { type: LegalDocumentType }) {
   ) : (
     <PendingPage testID="user_agreement_page" title="用户协议" path="/login/user-agreement" />
   );
+}
+
+export function PrivacyPolicyPage() {
+  return <LegalDocumentPage type="privacyPolicy" />;
+}
+
+export function UserAgreementPage() {
+  return <LegalDocumentPage type="userAgreement" />;
 }

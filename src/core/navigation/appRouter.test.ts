@@ -106,6 +106,27 @@ describe('AppRouter', () => {
     expect(router.extraOf(second.key)).toBe(b);
   });
 
+  test('a path takes the argument type its route declares', () => {
+    const router = new AppRouter<
+      '/' | '/tile' | '/about',
+      { '/': undefined; '/tile': { id: string }; '/about': undefined }
+    >(['/', '/tile', '/about']);
+    const nav = new FakeNavigator(router);
+    router.attach(nav);
+    const tile = { id: 'lib' };
+    void router.push('/tile', tile);
+    // @ts-expect-error an argument of another shape
+    void router.push('/tile', { title: 'x' });
+    // @ts-expect-error a page that takes no argument
+    void router.push<boolean>('/about', tile);
+    // A path chosen at run time opens its page without an argument.
+    const listed: readonly ('/tile' | '/about')[] = ['/tile', '/about'];
+    void router.push(listed[0]);
+    expect(nav.names()).toEqual(['/', '/tile', '/tile', '/about', '/tile']);
+    expect(router.extraOf(nav.state.routes[1].key)).toBe(tile);
+    expect(router.extraOf(nav.state.routes[4].key)).toBeUndefined();
+  });
+
   test('arguments stay in memory: the navigation state carries no params', () => {
     const { router, nav } = setUp();
     void router.push('/webview', { token: 'secret' });

@@ -28,6 +28,18 @@ export interface DirectPage {
   readonly transition: AppTransition;
 }
 
+/** The argument type of every path (`unknown` where nothing narrows it). */
+export type AppRouteArgsOf<P extends string> = { readonly [K in P]: unknown };
+
+/**
+ * A path followed by the argument its page takes, one tuple per path, so a call with a literal
+ * path is checked against that path's argument. The argument stays optional: a page opened
+ * without it (from the development panel) falls back at run time.
+ */
+export type AppRouteCall<P extends string, A extends AppRouteArgsOf<P>> = {
+  [K in P]: [path: K, extra?: A[K]];
+}[P];
+
 interface PendingResult {
   resolve(value: unknown): void;
 }
@@ -37,7 +49,7 @@ interface PendingResult {
  * and resolves with what the page pops (nothing when it is left by the back action).
  * Route arguments stay in memory, keyed by route key; nothing is written into the address.
  */
-export class AppRouter<P extends string = string> {
+export class AppRouter<P extends string = string, A extends AppRouteArgsOf<P> = AppRouteArgsOf<P>> {
   private navigator: AppNavigator | null = null;
   private readonly queued: (() => void)[] = [];
   private readonly extras = new Map<string, unknown>();
@@ -72,6 +84,9 @@ export class AppRouter<P extends string = string> {
   }
 
   /** Replaces the whole stack by the page of `path`. Pages removed settle with no result. */
+  go(...call: AppRouteCall<P, A>): void;
+  /** A path chosen at run time (a list of every route) opens its page without an argument. */
+  go(path: P): void;
   go(path: P, extra?: unknown): void {
     this.requirePath(path);
     const key = this.newKey(path);
@@ -82,6 +97,9 @@ export class AppRouter<P extends string = string> {
   }
 
   /** Opens the page of `path` on top and resolves with the result it is popped with. */
+  push<T = unknown>(...call: AppRouteCall<P, A>): Promise<T | undefined>;
+  /** A path chosen at run time (a list of every route) opens its page without an argument. */
+  push<T = unknown>(path: P): Promise<T | undefined>;
   push<T = unknown>(path: P, extra?: unknown): Promise<T | undefined> {
     if (!this.hasPath(path)) return Promise.reject(unknownPath(path));
     const key = this.newKey(path);

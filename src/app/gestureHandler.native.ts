@@ -1,0 +1,2 @@
+// The stack's swipe-back gesture needs the gesture handler installed before the app renders.
+import 'react-native-gesture-handler';
