@@ -13,7 +13,7 @@ import { installWebContainerSiteDataClearer } from './webContainerSiteData';
  */
 let installed = false;
 
-export function installWebHost(_links: HostAppLinks): void {
+export function installWebHost(links: HostAppLinks): void {
   if (installed) return;
   installed = true;
   // Area hosts, one line each:
@@ -23,6 +23,6 @@ export function installWebHost(_links: HostAppLinks): void {
   installComponentsWebHost();
   installRoutesWebHost();
   installWebviewServicesWebHost();
-  installWebviewWebHost();
+  installWebviewWebHost(links);
   installWebContainerSiteDataClearer();
 }
