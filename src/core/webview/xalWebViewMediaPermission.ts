@@ -59,3 +59,20 @@ export const XalWebViewMediaPermission = {
     }
   },
 };
+
+/**
+ * Answers a page's permission request from the web view: anything but camera and microphone
+ * is refused before the native side is asked.
+ */
+export async function handleXalWebViewPermissionRequest(
+  kinds: readonly string[],
+  origin: string | null,
+  log: (line: string) => void,
+): Promise<boolean> {
+  const mediaOnly = kinds.length > 0 && kinds.every((k) => mediaNameOf(k) !== null);
+  if (!mediaOnly) {
+    log(`WebView permission denied types=${kinds.join(',')}`);
+    return false;
+  }
+  return XalWebViewMediaPermission.requestPermission({ log }, kinds, origin);
+}

@@ -1,4 +1,5 @@
 import {
+  isXalExternalAppAddress,
   isXalWebViewDownloadNavigationUrl,
   rewriteIntentUrl,
   XalWebViewNavigationPolicy,
@@ -254,5 +255,24 @@ describe('shared policy over the settings', () => {
     expect(
       XalWebViewNavigationPolicy.resolve('https://pay.xalvern.localhost:8443/wechat').type,
     ).toBe('wechatPayReturn');
+  });
+});
+
+describe('isXalExternalAppAddress', () => {
+  test.each<[string, boolean]>([
+    ['weixin://dl/scan', true],
+    [' TEL:10086 ', true],
+    ['intent://pay#Intent;scheme=alipays;end', true],
+    ['ALIPAYQR://x', true],
+    ['wallet://com.huawei.wallet/open', true],
+    ['qqmap://map/routeplan', true],
+    ['wallet://com.evil.wallet/x', false],
+    ['https://www.xalvern.edu.cn/weixin://', false],
+    ['javascript:alert(1)', false],
+    ['myapp://open', false],
+    ['', false],
+  ])('%p → %p, as the policy hands it over or not', (url, external) => {
+    expect(isXalExternalAppAddress(url)).toBe(external);
+    expect(policy.resolve(url).type === 'openExternal').toBe(external);
   });
 });

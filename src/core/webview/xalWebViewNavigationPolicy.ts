@@ -40,7 +40,14 @@ export interface XalWebViewNavigationConfig {
 const WECHAT_CHECKOUT_PATH = '/cgi-bin/mmpayweb-bin/checkmweb';
 const WECHAT_RETURN_SUFFIX = '://wechat';
 
-const WALLET_PREFIXES = [
+/**
+ * Addresses of other apps (compared on the trimmed, lower-cased address): payment apps,
+ * wallets, the phone, mail and map apps. Wallet prefixes are exact: another wallet path stays.
+ */
+const EXTERNAL_APP_PREFIXES = [
+  'intent:',
+  'weixin://',
+  'alipay',
   'upwrp:',
   'uppaywallet://',
   'unionpay://',
@@ -51,9 +58,6 @@ const WALLET_PREFIXES = [
   'wallet://fintech/school/schcardopen',
   'vivowallet://com.vivo.wallet',
   'honorwallet://com.hihonor.wallet',
-] as const;
-
-const SYSTEM_APP_PREFIXES = [
   'tel:',
   'mailto:',
   'geo:',
@@ -62,6 +66,16 @@ const SYSTEM_APP_PREFIXES = [
   'baidumap://',
   'qqmap://',
 ] as const;
+
+/** Whether the address belongs to another app: the policy hands such addresses over. */
+export function isXalExternalAppAddress(url: string): boolean {
+  return startsWithAny(
+    String(url ?? '')
+      .trim()
+      .toLowerCase(),
+    EXTERNAL_APP_PREFIXES,
+  );
+}
 
 /** Schemes an intent address may never be rewritten into: they run or read inside the app. */
 const FORBIDDEN_INTENT_SCHEMES: ReadonlySet<string> = new Set([
@@ -154,12 +168,10 @@ export class XalWebViewNavigationPolicy {
         ? action('prevent', rewritten)
         : action('openExternal', rewritten);
     }
-    if (lower.startsWith('weixin://')) return action('openExternal', trimmed);
     if (lower.startsWith('alipay')) {
       return action('openExternal', this.normalizeAlipayExternalUrl(trimmed));
     }
-    if (startsWithAny(lower, WALLET_PREFIXES)) return action('openExternal', trimmed);
-    if (startsWithAny(lower, SYSTEM_APP_PREFIXES)) return action('openExternal', trimmed);
+    if (startsWithAny(lower, EXTERNAL_APP_PREFIXES)) return action('openExternal', trimmed);
     if (lower.startsWith('http://') || lower.startsWith('https://')) {
       return action('navigate', trimmed);
     }

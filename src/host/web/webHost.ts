@@ -27,5 +27,5 @@ export function installWebHost(links: HostAppLinks): void {
   installComponentsWebHost();
   installRoutesWebHost(links);
   installWebviewServicesWebHost();
-  installWebviewWebHost();
+  installWebviewWebHost(links);
 }

@@ -8,9 +8,10 @@ import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewA
 import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,
-} from '@/core/webview/xalWebViewExternalOpen';
+} from '@/shared/webview/xalWebViewExternalOpen';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { xalOverlay, type XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
+import type { HostAppLinks } from '../hostAppLinks';
 import { DevPanelButton } from '../devPanel/DevPanelControls';
 import { devPanelRegistry } from '../devPanel/devPanelRegistry';
 
@@ -36,8 +37,16 @@ export function webviewTryoutPages(): readonly { id: string; title: string; url:
 // Test answers of the try-out page's bridge; never part of a phone build.
 const TEST_ACCESS_TOKEN = 'sandbox-access-token';
 
-function TryoutPage({ initialUrl, entry }: { initialUrl: string; entry: XalOverlayEntry }) {
+interface TryoutPageProps {
+  initialUrl: string;
+  entry: XalOverlayEntry;
+  appUserAgent: HostAppLinks['appUserAgent'];
+}
+
+function TryoutPage({ initialUrl, entry, appUserAgent }: TryoutPageProps) {
   const [url, setUrl] = useState(initialUrl);
+  // Read once per try-out page, as a page reads the device information once it opens.
+  const userAgent = useMemo(() => appUserAgent(), [appUserAgent]);
   const [calls, setCalls] = useState<string[]>([]);
   const adapter = useMemo(() => {
     const record = (line: string) => setCalls((c) => [...c.slice(-7), line]);
@@ -93,6 +102,7 @@ function TryoutPage({ initialUrl, entry }: { initialUrl: string; entry: XalOverl
     ),
     h(XalWebView, {
       initialUrl: url,
+      appUserAgent: userAgent,
       jsBridgeAdapter: adapter,
       enableJsBridge: true,
       title: 'Web view try-out',
@@ -110,15 +120,15 @@ function TryoutPage({ initialUrl, entry }: { initialUrl: string; entry: XalOverl
   );
 }
 
-function openTryout(url: string): void {
+function openTryout(url: string, appUserAgent: HostAppLinks['appUserAgent']): void {
   xalOverlay.insert({
     kind: 'modal',
     placement: 'fill',
-    render: (entry) => h(TryoutPage, { initialUrl: url, entry }),
+    render: (entry) => h(TryoutPage, { initialUrl: url, entry, appUserAgent }),
   });
 }
 
-function TryoutSection() {
+function TryoutSection({ appUserAgent }: { appUserAgent: HostAppLinks['appUserAgent'] }) {
   const [custom, setCustom] = useState('');
   return h(
     View,
@@ -129,7 +139,7 @@ function TryoutSection() {
         testID: `webview_tryout_open_${p.id}`,
         label: p.title,
         kind: 'link',
-        onPress: () => openTryout(p.url),
+        onPress: () => openTryout(p.url, appUserAgent),
       }),
     ),
     h(TextInput, {
@@ -144,7 +154,7 @@ function TryoutSection() {
       testID: 'webview_tryout_open',
       label: 'Open this address',
       kind: 'link',
-      onPress: () => custom.trim() && openTryout(custom.trim()),
+      onPress: () => custom.trim() && openTryout(custom.trim(), appUserAgent),
     }),
   );
 }
@@ -152,10 +162,15 @@ function TryoutSection() {
 let installed = false;
 
 /** The development panel's web view section: opens a campus page in the web container. */
-export function installWebviewWebHost(): void {
+export function installWebviewWebHost(links: Pick<HostAppLinks, 'appUserAgent'>): void {
   if (installed) return;
   installed = true;
-  devPanelRegistry.register({ id: 'webview', title: 'Web view', render: () => h(TryoutSection) });
+  const { appUserAgent } = links;
+  devPanelRegistry.register({
+    id: 'webview',
+    title: 'Web view',
+    render: () => h(TryoutSection, { appUserAgent }),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type * as JotaiModule from 'jotai';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { createStore, Provider } from 'jotai';
@@ -45,12 +44,8 @@ jest.mock('expo-crypto', () => ({
   },
 }));
 
-jest.mock('@/features/login/di/loginAppDeviceInfoProvider', () => {
-  const { atom } = jest.requireActual<typeof JotaiModule>('jotai');
-  return { loginAppDeviceInfoProvider: atom(Promise.resolve('XALANDROID1.0_Pixel_1')) };
-});
-
 const CAMPUS = 'https://www.xalvern.localhost/app';
+const APP_USER_AGENT = Promise.resolve('XALANDROID1.0_Pixel_1');
 
 const flush = async () => {
   await act(async () => {
@@ -70,6 +65,7 @@ async function mount() {
     <Provider store={createStore()}>
       <XalWebView
         initialUrl={CAMPUS}
+        appUserAgent={APP_USER_AGENT}
         overrideUserAgent
         fallbackBuilder={() => <Text>fallback</Text>}
       />
@@ -123,6 +119,7 @@ test('the bridge: page script, results and channel messages over the message tra
     <Provider store={createStore()}>
       <XalWebView
         initialUrl={CAMPUS}
+        appUserAgent={APP_USER_AGENT}
         enableJsBridge
         jsBridgeAdapter={adapter}
         fallbackBuilder={() => <Text>fallback</Text>}

@@ -12,23 +12,15 @@ import type {
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
 import { parseXalUrl } from '@/core/webview/xalUrl';
-import {
-  XalWebViewElement,
-  type XalWebViewEngineHandle,
-  type XalWebViewEngineProps,
-  type XalWebViewProps,
-} from './XalWebViewElement';
-
-export type {
-  XalWebViewEngine,
-  XalWebViewEngineEvents,
+import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
   XalWebViewProps,
-  XalWebViewResourceError,
-} from './XalWebViewElement';
+} from '@/shared/webview/xalWebViewContract';
+import { XalWebViewElement } from '@/shared/webview/XalWebViewElement';
 
 const RESULT_TIMEOUT_MS = 5000;
 
@@ -66,7 +58,9 @@ function XalNativeWebViewEngine({ webViewKey, events, onHandle }: XalWebViewEngi
   const [source, setSource] = useState<Source | null>(null);
   const [userAgent, setUserAgent] = useState<string | undefined>(undefined);
   const [textZoom, setTextZoom] = useState<number | undefined>(undefined);
-  const [background, setBackground] = useState('#FFFFFF');
+  const theme = useXalTheme();
+  // The page's own background replaces this once the element configures it.
+  const [background, setBackground] = useState(theme.colors.background);
   const [thirdPartyCookies, setThirdPartyCookies] = useState(false);
   const [geolocation, setGeolocation] = useState(false);
   const [pageUrl, setPageUrl] = useState<string | null>(null);

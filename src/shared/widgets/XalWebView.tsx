@@ -1,13 +1,5 @@
-import { XalWebViewElement, type XalWebViewProps } from './XalWebViewElement';
-
-export type {
-  XalWebViewEngine,
-  XalWebViewEngineEvents,
-  XalWebViewEngineHandle,
-  XalWebViewEngineProps,
-  XalWebViewProps,
-  XalWebViewResourceError,
-} from './XalWebViewElement';
+import type { XalWebViewProps } from '@/shared/webview/xalWebViewContract';
+import { XalWebViewElement } from '@/shared/webview/XalWebViewElement';
 
 /**
  * The app's embedded browser. Phones use react-native-webview (XalWebView.native.tsx), the

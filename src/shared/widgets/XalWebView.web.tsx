@@ -3,23 +3,15 @@ import type {
   XalWebViewFileChooserHandler,
   XalWebViewGeolocationPromptHandler,
 } from '@/core/webview/xalWebViewPlatformController';
-import {
-  XalWebViewElement,
-  xalWebViewOriginOf,
-  type XalWebViewEngineHandle,
-  type XalWebViewEngineProps,
-  type XalWebViewProps,
-} from './XalWebViewElement';
+import { useXalTheme } from '@/core/theme/xalTheme';
 import { noteWebContainerOrigin } from '@/core/webview/webContainerData';
-
-export type {
-  XalWebViewEngine,
-  XalWebViewEngineEvents,
+import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
+import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
   XalWebViewProps,
-  XalWebViewResourceError,
-} from './XalWebViewElement';
+} from '@/shared/webview/xalWebViewContract';
+import { XalWebViewElement } from '@/shared/webview/XalWebViewElement';
 
 const RESULT_TIMEOUT_MS = 5000;
 // A page that loads without the development shim never reports itself: after its frame's
@@ -70,6 +62,7 @@ interface PendingResult {
  * cookies, send request headers, zoom text) is recorded in the log instead.
  */
 function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps) {
+  const theme = useXalTheme();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const state = useRef({
     url: null as string | null,
@@ -90,7 +83,7 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
     const s = state.current;
     const post = (message: object) => {
       const target = frameRef.current?.contentWindow;
-      const origin = xalWebViewOriginOf(s.url ?? s.requested);
+      const origin = XalWebOriginPolicy.originOf(s.url ?? s.requested);
       if (!target || !origin) throw new Error('no page to talk to');
       // Addressed to the page's origin: should the frame have moved on, the browser drops it.
       target.postMessage(message, origin);
@@ -241,7 +234,7 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
           s.goingBack = false;
           s.url = url;
           // Remembered so that sign-out can clear what this page stored.
-          const pageOrigin = xalWebViewOriginOf(url);
+          const pageOrigin = XalWebOriginPolicy.originOf(url);
           if (pageOrigin) noteWebContainerOrigin(pageOrigin);
           events.onPageStarted(url);
           return;
@@ -316,7 +309,13 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
       onLoad={onFrameLoad}
       // The browser still asks the user; the shim asks the app first.
       allow="camera; microphone; geolocation"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        backgroundColor: theme.colors.background,
+      }}
     />
   );
 }

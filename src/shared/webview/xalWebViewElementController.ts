@@ -1,282 +1,95 @@
-import { getRandomValues } from 'expo-crypto';
-import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import type { Subscription } from '@/core/platform/methodChannel';
-import { useTextScale } from '@/core/theme/textScale';
 import {
-  buildXalWebViewChannelScript,
-  XAL_CHANNEL_ENVELOPE,
-} from '@/core/webview/jsbridge/jsBridgeChannelScript';
-import { XAL_JS_BRIDGE_PAGE_SCRIPT } from '@/core/webview/jsbridge/jsBridgePageScript';
-import {
-  XAL_JS_BRIDGE_CHANNELS,
-  type JsBridgeWebViewAdapter,
-} from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
+  newXalChannelFrameToken,
+  readXalChannelEnvelope,
+} from '@/core/webview/jsbridge/jsBridgeChannelEnvelope';
+import { buildXalWebViewChannelScript } from '@/core/webview/jsbridge/jsBridgeChannelScript';
+import { injectXalJsBridgeAndLogEnvironment } from '@/core/webview/jsbridge/jsBridgePageInjection';
 import { shortXalJsBridgeMessage } from '@/core/webview/jsbridge/shortXalJsBridgeMessage';
 import { WebViewPayReturnChannel } from '@/core/webview/webViewPayReturnChannel';
-import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
 import { XalWebViewCookieSync } from '@/core/webview/xalWebViewCookieSync';
-import {
-  XalWebViewExternalOpenFailureGuard,
-  type XalWebViewDialogContext,
-} from '@/core/webview/xalWebViewExternalOpen';
 import { XalWebViewFileDownloader } from '@/core/webview/xalWebViewFileDownloader';
 import { XalWebViewFileSelector } from '@/core/webview/xalWebViewFileSelector';
 import { XalWebViewGeolocationPermission } from '@/core/webview/xalWebViewGeolocationPermission';
-import { XalWebViewMediaPermission } from '@/core/webview/xalWebViewMediaPermission';
+import { handleXalWebViewPermissionRequest } from '@/core/webview/xalWebViewMediaPermission';
 import {
   createXalWebViewNavigationController,
   type XalWebViewNavigationController,
-  type XalWebViewNavigationTarget,
 } from '@/core/webview/xalWebViewNavigationController';
-import { XalWebViewNavigationPolicy } from '@/core/webview/xalWebViewNavigationPolicy';
+import {
+  isXalExternalAppAddress,
+  XalWebViewNavigationPolicy,
+} from '@/core/webview/xalWebViewNavigationPolicy';
 import { XalWebViewNavigationReporter } from '@/core/webview/xalWebViewNavigationReporter';
-import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
-import { XalWebViewPlatformActions } from '@/core/webview/xalWebViewPlatformActions';
 import { XalWebViewPlatformConfig } from '@/core/webview/xalWebViewPlatformConfig';
-import type {
-  XalWebViewBackgroundTarget,
-  XalWebViewCookieManager,
-  XalWebViewFileChooserTarget,
-  XalWebViewGeolocationTarget,
-  XalWebViewLoadTarget,
-  XalWebViewTextZoomTarget,
-  XalWebViewThirdPartyCookieTarget,
-} from '@/core/webview/xalWebViewPlatformController';
 import { shortXalWebViewUrl } from '@/core/webview/xalWebViewShortUrl';
 import {
   XalWebViewAndroidHttpAgent,
   XalWebViewUserAgent,
 } from '@/core/webview/xalWebViewUserAgent';
 import { XalWebViewWechatPayReturnState } from '@/core/webview/xalWebViewWechatPayReturnState';
-import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
+import type {
+  XalWebViewEngineEvents,
+  XalWebViewEngineHandle,
+  XalWebViewProps,
+  XalWebViewResourceError,
+} from './xalWebViewContract';
+import {
+  XalWebViewExternalOpenFailureGuard,
+  type XalWebViewDialogContext,
+} from './xalWebViewExternalOpen';
+import { XalWebViewPlatformActions } from './xalWebViewPlatformActions';
 
-/** The fields a page sets on its web view. */
-export interface XalWebViewProps {
-  /** The first address; a new value starts a new first load. */
-  initialUrl: string;
-  webViewKey?: string;
-  /** The bridge; without it (or without `enableJsBridge`) no page channel and no page script. */
-  jsBridgeAdapter?: JsBridgeWebViewAdapter;
-  enableJsBridge?: boolean;
-  /** Handed to downloads as their source title. */
-  title?: string;
-  onControllerReady?: (controller: XalWebViewNavigationController) => void;
-  onCanGoBackChanged?: (canGoBack: boolean) => void;
-  onNavigationStateChanged?: (state: XalWebViewNavigationState) => void;
-  /** Rewrites addresses before they are opened. */
-  urlNormalizer?: (url: string) => string;
-  /** Further addresses whose hosts receive the first address's cookies. */
-  extraCookieUrls?: readonly string[];
-  enableNavigationPolling?: boolean;
-  /** True: the app's own user agent; false: the platform's. */
-  overrideUserAgent?: boolean;
-  /** Shown without an embedded browser, when the device information fails, or after a failed first load. */
-  fallbackBuilder: (error: unknown) => ReactNode;
-  testID?: string;
+/** What the element draws over its engine: the loading cover, or the failed first load. */
+export interface XalWebViewUiState {
+  readonly loading: boolean;
+  readonly loadError: { readonly error: unknown } | null;
 }
 
-/** The platform web view as the element drives it. */
-export interface XalWebViewEngineHandle
-  extends
-    XalWebViewCookieManager,
-    XalWebViewTextZoomTarget,
-    XalWebViewBackgroundTarget,
-    XalWebViewThirdPartyCookieTarget,
-    XalWebViewFileChooserTarget,
-    XalWebViewGeolocationTarget,
-    XalWebViewLoadTarget,
-    XalWebViewNavigationTarget {
-  /** The engine's own user agent; null when it cannot tell. */
-  getUserAgent(): Promise<string | null>;
-  setUserAgent(userAgent: string): Promise<void>;
-  runJavaScriptReturningResult(script: string): Promise<unknown>;
-}
-
-export interface XalWebViewResourceError {
-  readonly url: string;
-  readonly code: number;
-  readonly description: string;
-  readonly isMainFrame: boolean;
-}
-
-/** What an engine reports; the element's handlers read its latest props themselves. */
-export interface XalWebViewEngineEvents {
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-  /** Progress in percent, 0 to 100. */
-  onProgress(percent: number): void;
-  /** The address changed inside the page (history API, fragment). */
-  onUrlChange(url: string): void;
-  onHttpError(url: string, status: number): void;
-  onResourceError(error: XalWebViewResourceError): void;
-  /** Synchronous: true lets the engine go on with the navigation. */
-  onNavigationRequest(request: { url: string; isMainFrame: boolean }): boolean;
-  /** A message on the engine's page transport; `fromMainFrame` when the engine knows it came from the main frame. */
-  onPageMessage(data: string, fromMainFrame: boolean): void;
-  /** A page's camera or microphone request; true grants it. */
-  onPermissionRequest(kinds: readonly string[], origin: string | null): Promise<boolean>;
-  /** A line for the element's log (what the engine cannot do, say). */
-  log(line: string): void;
-}
-
-export interface XalWebViewEngineProps {
-  webViewKey?: string;
-  events: XalWebViewEngineEvents;
-  onHandle: (handle: XalWebViewEngineHandle | null) => void;
-}
-
-export type XalWebViewEngine = ComponentType<XalWebViewEngineProps>;
-
-/** Sub-frame navigations that are still asked of the policy: those to external apps. */
-const ASKED_SUB_FRAME_PREFIXES = [
-  'intent:',
-  'weixin://',
-  'alipays:',
-  'alipay://',
-  'upwrp:',
-  'uppaywallet://',
-  'unionpay://',
-  'tsmclient:',
-  'bdapp://',
-  'wallet://',
-  'vivowallet://',
-  'honorwallet://',
-  'tel:',
-  'mailto:',
-  'geo:',
-  'androidamap://',
-  'iosamap://',
-  'baidumap://',
-  'qqmap://',
-] as const;
-
-export function isAskedXalSubFrameNavigation(url: string): boolean {
-  const lower = url.trim().toLowerCase();
-  if (ASKED_SUB_FRAME_PREFIXES.some((p) => lower.startsWith(p))) return true;
-  return lower.startsWith('alipay') && !lower.startsWith('http');
-}
-
-/** Camera and microphone only, and at least one of them. */
-export function shouldGrantXalWebViewPermission(kinds: readonly string[]): boolean {
-  return kinds.length > 0 && kinds.every((k) => k === 'camera' || k === 'microphone');
-}
-
-/** Answers a page's camera or microphone request. */
-export async function handleXalWebViewPermissionRequest(
-  kinds: readonly string[],
-  origin: string | null,
-  log: (line: string) => void,
-): Promise<boolean> {
-  if (!shouldGrantXalWebViewPermission(kinds)) {
-    log(`WebView permission denied types=${kinds.join(',')}`);
-    return false;
-  }
-  return XalWebViewMediaPermission.requestPermission({ log }, kinds, origin);
-}
-
-/** Runs the bridge's page script and logs what the page sees of its environment. */
-export async function injectXalJsBridgeAndLogEnvironment(
-  handle: Pick<XalWebViewEngineHandle, 'runJavaScript' | 'runJavaScriptReturningResult'>,
-  channelScript: string,
-  log: (line: string) => void,
-): Promise<void> {
-  await handle.runJavaScript(`${channelScript}\n${XAL_JS_BRIDGE_PAGE_SCRIPT}`);
-  try {
-    const ua = await handle.runJavaScriptReturningResult('navigator.userAgent');
-    const android = await handle.runJavaScriptReturningResult('typeof window.Android');
-    const webkit = await handle.runJavaScriptReturningResult(
-      '!!(window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.openNewWebview)',
-    );
-    log(
-      `WebView jsEnv ua="${String(ua)}" Android=${String(android)} webkitOpenNewWebview=${String(webkit)}`,
-    );
-  } catch (error) {
-    log(`WebView jsEnv inspect failed: ${String(error)}`);
-  }
-}
-
-function randomFrameToken(): string {
-  // expo-crypto: the phones' JavaScript engine has no Web Crypto of its own.
-  const bytes = getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-interface ChannelEnvelope {
-  channel: string;
-  token: string | null;
-  message: string;
-}
-
-function readEnvelope(data: string): ChannelEnvelope | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null) return null;
-  const map = decoded as Record<string, unknown>;
-  const channel = map[XAL_CHANNEL_ENVELOPE.channel];
-  const message = map[XAL_CHANNEL_ENVELOPE.message];
-  const token = map[XAL_CHANNEL_ENVELOPE.frame];
-  if (
-    typeof channel !== 'string' ||
-    !(XAL_JS_BRIDGE_CHANNELS as readonly string[]).includes(channel)
-  ) {
-    return null;
-  }
-  return {
-    channel,
-    message: typeof message === 'string' ? message : '',
-    token: typeof token === 'string' ? token : null,
-  };
-}
-
-interface UiState {
-  loading: boolean;
-  loadError: { error: unknown } | null;
-}
+/** The page's fields that the controller reads (always the latest ones). */
+type XalWebViewControllerProps = Omit<
+  XalWebViewProps,
+  'appUserAgent' | 'fallbackBuilder' | 'testID' | 'webViewKey'
+>;
 
 /**
  * The element's behaviour, apart from drawing: first load, page events, the navigation hook,
  * the main-frame error rule, the page channels and the navigation reports.
  */
-class XalWebViewCore implements XalWebViewEngineEvents {
-  props: XalWebViewProps;
+export class XalWebViewElementController implements XalWebViewEngineEvents {
+  props: XalWebViewControllerProps;
   readonly log: (line: string) => void = new NativeLogSink().log;
-  readonly payReturn = new XalWebViewWechatPayReturnState();
-  readonly failureGuard = new XalWebViewExternalOpenFailureGuard();
+  private readonly payReturn = new XalWebViewWechatPayReturnState();
+  private readonly failureGuard = new XalWebViewExternalOpenFailureGuard();
   handle: XalWebViewEngineHandle | null = null;
-  mounted = false;
-  disposed = false;
-  loadedInitialUrl: string | null = null;
-  effectiveUserAgent = '';
-  bridgeConfigured = false;
-  fileSelectorConfigured = false;
-  geolocationConfigured = false;
-  loadFinished = false;
-  textScale: number | null = null;
+  private mounted = false;
+  private disposed = false;
+  private loadedInitialUrl: string | null = null;
+  private effectiveUserAgent = '';
+  private bridgeConfigured = false;
+  private fileSelectorConfigured = false;
+  private geolocationConfigured = false;
+  private loadFinished = false;
+  private textScale: number | null = null;
   private pageStartedAt: number | null = null;
   private lastStartedUrl: string | null = null;
   /** Counts first loads; only the newest one may load its address or show its failure. */
   private firstLoad = 0;
   /** Counts page starts; a bridge answer goes only to the load that asked. */
   private pageLoad = 0;
-  private frameToken = randomFrameToken();
+  private frameToken = newXalChannelFrameToken();
   private payReturnSubscription: Subscription | null = null;
   private controller: XalWebViewNavigationController | null = null;
-  readonly reporter: XalWebViewNavigationReporter;
+  private readonly reporter: XalWebViewNavigationReporter;
   private readonly actions: XalWebViewPlatformActions;
   private readonly context: XalWebViewDialogContext;
 
   constructor(
-    props: XalWebViewProps,
-    private readonly setUi: (update: (ui: UiState) => UiState) => void,
+    props: XalWebViewControllerProps,
+    private readonly setUi: (update: (ui: XalWebViewUiState) => XalWebViewUiState) => void,
   ) {
     this.props = props;
     const isMounted = () => this.mounted;
@@ -450,7 +263,7 @@ class XalWebViewCore implements XalWebViewEngineEvents {
     this.pageStartedAt = Date.now();
     this.lastStartedUrl = url;
     this.pageLoad += 1;
-    this.frameToken = randomFrameToken();
+    this.frameToken = newXalChannelFrameToken();
     this.log(`WebView pageStarted url=${shortXalWebViewUrl(url)}`);
     void this.reporter.notify(false, { eventUrl: url });
     const keepCover = !this.loadFinished;
@@ -545,7 +358,8 @@ class XalWebViewCore implements XalWebViewEngineEvents {
   }
 
   onNavigationRequest({ url, isMainFrame }: { url: string; isMainFrame: boolean }): boolean {
-    if (!isMainFrame && !isAskedXalSubFrameNavigation(url)) return true;
+    // A frame inside the page is asked about only when it would leave for another app.
+    if (!isMainFrame && !isXalExternalAppAddress(url)) return true;
     const address = url.trim();
     const normalizer = this.props.urlNormalizer;
     const target = normalizer ? normalizer(address).trim() : address;
@@ -569,7 +383,7 @@ class XalWebViewCore implements XalWebViewEngineEvents {
     const adapter = this.props.jsBridgeAdapter;
     const handle = this.handle;
     if (!this.bridgeConfigured || !adapter || !handle || this.disposed) return;
-    const envelope = readEnvelope(data);
+    const envelope = readXalChannelEnvelope(data);
     if (!envelope) return;
     const pageLoad = this.pageLoad;
     const verified = fromMainFrame && envelope.token === this.frameToken;
@@ -616,125 +430,3 @@ class XalWebViewCore implements XalWebViewEngineEvents {
     }
   }
 }
-
-/** The origin of an address for the engines' message targets; null when it has none. */
-export function xalWebViewOriginOf(url: string | null): string | null {
-  return XalWebOriginPolicy.originOf(url);
-}
-
-/**
- * The one embedded browser of the app, over a platform engine: the first load with the app's
- * user agent and cookies, the navigation policy, main-frame error recovery, the bridge's
- * channels and the navigation reports. Without an engine it shows the page's fallback.
- */
-export function XalWebViewElement(props: XalWebViewProps & { engine: XalWebViewEngine | null }) {
-  const { engine: Engine, ...fields } = props;
-  if (!Engine) return <>{fields.fallbackBuilder(null)}</>;
-  return <XalWebViewWithDeviceInfo {...fields} engine={Engine} />;
-}
-
-type DeviceInfoState =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: string };
-
-/** Watches the device-information cell without suspending the page. */
-function useDeviceInfo(): DeviceInfoState {
-  const store = useStore();
-  const [value, setValue] = useState<DeviceInfoState>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    const read = () => {
-      let pending: Promise<string>;
-      try {
-        pending = Promise.resolve(store.get(loginAppDeviceInfoProvider));
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (data) => live && setValue({ state: 'hasData', data }),
-        (error: unknown) => live && setValue({ state: 'hasError', error }),
-      );
-    };
-    read();
-    const stop = store.sub(loginAppDeviceInfoProvider, read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [store]);
-  return value;
-}
-
-function XalWebViewWithDeviceInfo(props: XalWebViewProps & { engine: XalWebViewEngine }) {
-  const deviceInfo = useDeviceInfo();
-  if (deviceInfo.state === 'loading') {
-    return (
-      <View style={styles.centred} testID="xal_webview_device_info_loading">
-        <ActivityIndicator color="#8F000B" />
-      </View>
-    );
-  }
-  if (deviceInfo.state === 'hasError') return <>{props.fallbackBuilder(deviceInfo.error)}</>;
-  return <XalWebViewBody {...props} appUserAgent={deviceInfo.data} />;
-}
-
-function XalWebViewBody(
-  props: XalWebViewProps & { engine: XalWebViewEngine; appUserAgent: string },
-) {
-  const { engine: Engine, appUserAgent, ...fields } = props;
-  const [ui, setUi] = useState<UiState>({ loading: true, loadError: null });
-  const coreRef = useRef<XalWebViewCore | null>(null);
-  coreRef.current ??= new XalWebViewCore(fields, setUi);
-  const core = coreRef.current;
-  core.props = fields;
-  const scale = useTextScale();
-
-  useEffect(() => {
-    core.attach();
-    return () => core.dispose();
-  }, [core]);
-
-  useEffect(() => {
-    core.setTextScale(scale);
-  }, [core, scale]);
-
-  // Every build with the device information: controller, polling, a due first load.
-  useEffect(() => {
-    core.afterBuild(appUserAgent);
-  });
-
-  const onHandle = useMemo(
-    () => (handle: XalWebViewEngineHandle | null) => {
-      core.handle = handle;
-    },
-    [core],
-  );
-
-  // The engine stays mounted under a fallback, so a new first address loads in the same one.
-  return (
-    <View style={styles.area} testID={fields.testID ?? 'xal_webview'}>
-      <Engine webViewKey={fields.webViewKey} events={core} onHandle={onHandle} />
-      {ui.loadError && (
-        <View style={styles.fallback} testID="xal_webview_fallback">
-          {fields.fallbackBuilder(ui.loadError.error)}
-        </View>
-      )}
-      {!ui.loadError && ui.loading && (
-        <View style={styles.cover} testID="xal_webview_loading_cover">
-          <ActivityIndicator color="#8F000B" />
-        </View>
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#FFFFFF' },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fallback: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import { AppLocalizations } from '@/l10n/appLocalizations';
-import { XalUrlLauncher } from '../platform/xalUrlLauncher';
+import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {

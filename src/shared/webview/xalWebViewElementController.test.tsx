@@ -1,19 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import type * as Jotai from 'jotai';
-import { createStore, Provider } from 'jotai';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 import { settings } from '@/config/settings';
-import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
-import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
-import {
-  XalWebViewElement,
-  type XalWebViewEngineEvents,
-  type XalWebViewEngineHandle,
-  type XalWebViewEngineProps,
-  type XalWebViewProps,
-} from './XalWebViewElement';
+import { CAMPUS, flush, makeAdapter, makeEngine, mount } from './testing/fakeXalWebViewEngine';
 
 // The preset's stand-in leaves the bytes as they are; the page-load values must differ.
 jest.mock('expo-crypto', () => ({
@@ -25,127 +13,12 @@ jest.mock('expo-crypto', () => ({
   },
 }));
 
-jest.mock('@/features/login/di/loginAppDeviceInfoProvider', () => {
-  const jotai: typeof Jotai = jest.requireActual('jotai');
-  return { loginAppDeviceInfoProvider: jotai.atom(Promise.resolve('XALiOS2.0.0_iPhone_abc')) };
-});
-
-const CAMPUS = 'https://www.xalvern.localhost/app';
-
-/** A scriptable engine: records what the element asks and lets the test raise its events. */
-function makeEngine() {
-  const calls: string[] = [];
-  const scripts: string[] = [];
-  let events: XalWebViewEngineEvents | null = null;
-  let current: string | null = null;
-  const handle: XalWebViewEngineHandle = {
-    setCookie: async (c) => void calls.push(`cookie ${c.name}`),
-    setTextZoom: async (p) => void calls.push(`zoom ${p}`),
-    setBackgroundColor: async () => undefined,
-    setAcceptThirdPartyCookies: async () => undefined,
-    setOnShowFileSelector: async () => undefined,
-    setGeolocationEnabled: async () => undefined,
-    setOnGeolocationPermissionsShowPrompt: async () => undefined,
-    loadRequest: jest.fn(async (url: string) => {
-      calls.push(`load ${url}`);
-    }),
-    canGoBack: async () => false,
-    goBack: async () => undefined,
-    runJavaScript: jest.fn(async (script: string) => {
-      scripts.push(script);
-    }),
-    runJavaScriptReturningResult: async () => 'value',
-    currentUrl: async () => current,
-    getUserAgent: async () => ' Platform/1.0 ',
-    setUserAgent: async (ua) => void calls.push(`ua ${ua}`),
-  };
-  function Engine({ events: e, onHandle }: XalWebViewEngineProps) {
-    events = e;
-    useEffect(() => {
-      onHandle(handle);
-      return () => onHandle(null);
-    }, [onHandle]);
-    return <Text testID="fake_engine">engine</Text>;
-  }
-  return {
-    Engine,
-    calls,
-    scripts,
-    handle,
-    setCurrent: (url: string | null) => (current = url),
-    get events(): XalWebViewEngineEvents {
-      if (!events) throw new Error('engine not rendered');
-      return events;
-    },
-  };
-}
-
-const flush = async () => {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-};
-
 let logs: string[];
 beforeEach(() => {
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function mount(engine: ReturnType<typeof makeEngine>, props: Partial<XalWebViewProps> = {}) {
-  const store = createStore();
-  const all: XalWebViewProps = {
-    initialUrl: CAMPUS,
-    overrideUserAgent: true,
-    fallbackBuilder: (error) => <Text testID="fallback">{`fallback ${String(error)}`}</Text>,
-    ...props,
-  };
-  const view = await render(
-    <Provider store={store}>
-      <XalWebViewElement {...all} engine={engine.Engine} />
-    </Provider>,
-  );
-  await flush();
-  return {
-    rerender: async (next: Partial<XalWebViewProps>) => {
-      await view.rerender(
-        <Provider store={store}>
-          <XalWebViewElement {...all} {...next} engine={engine.Engine} />
-        </Provider>,
-      );
-      await flush();
-    },
-  };
-}
-
-function makeAdapter() {
-  return new JsBridgeWebViewAdapter(
-    buildXalJsBridgeDispatcher({
-      closePage: async () => undefined,
-      openExternal: async () => true,
-      openAssistant: async () => true,
-      openNewWebview: async () => true,
-      appVersion: async () => '2.0.0',
-      authToken: async () => 'tok',
-      scanQr: async () => null,
-    }),
-  );
-}
-
-test('without an engine the page fallback shows', async () => {
-  const store = createStore();
-  await render(
-    <Provider store={store}>
-      <XalWebViewElement
-        initialUrl={CAMPUS}
-        fallbackBuilder={() => <Text testID="fallback">none</Text>}
-        engine={null}
-      />
-    </Provider>,
-  );
-  expect(screen.getByTestId('fallback')).toBeTruthy();
-});
 
 describe('first load', () => {
   test('runs its phases in order with the app user agent, under the cover until a page finishes', async () => {

@@ -1,18 +1,18 @@
-import type { NativeLogSink } from '../logger/nativeLogSink';
-import type { XalUrlLauncher } from '../platform/xalUrlLauncher';
+import type { NativeLogSink } from '@/core/logger/nativeLogSink';
+import type { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import {
   confirmXalWebViewExternalOpenIfNeeded,
   type XalWebViewDialogContext,
   type XalWebViewExternalOpenFailureGuard,
 } from './xalWebViewExternalOpen';
-import type { XalWebViewFileDownloader } from './xalWebViewFileDownloader';
+import type { XalWebViewFileDownloader } from '@/core/webview/xalWebViewFileDownloader';
 import {
   isXalWebViewDownloadNavigationUrl,
   type XalWebViewNavigationAction,
-} from './xalWebViewNavigationPolicy';
-import type { XalWebViewLoadTarget } from './xalWebViewPlatformController';
-import { shortXalWebViewUrl } from './xalWebViewShortUrl';
-import type { XalWebViewWechatPayReturnState } from './xalWebViewWechatPayReturnState';
+} from '@/core/webview/xalWebViewNavigationPolicy';
+import type { XalWebViewLoadTarget } from '@/core/webview/xalWebViewPlatformController';
+import { shortXalWebViewUrl } from '@/core/webview/xalWebViewShortUrl';
+import type { XalWebViewWechatPayReturnState } from '@/core/webview/xalWebViewWechatPayReturnState';
 
 export interface XalWebViewPlatformActionsDeps {
   /** The element as a dialog context: `mounted` turns false when it goes away. */

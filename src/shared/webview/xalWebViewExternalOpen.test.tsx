@@ -11,9 +11,9 @@ import {
   xalWebViewExternalOpenConfirmMessage,
   xalWebViewExternalOpenFailedMessage,
 } from './xalWebViewExternalOpenMessages';
-import { XalWebViewNavigationPolicy } from './xalWebViewNavigationPolicy';
+import { XalWebViewNavigationPolicy } from '@/core/webview/xalWebViewNavigationPolicy';
 import { XalWebViewPlatformActions } from './xalWebViewPlatformActions';
-import { XalWebViewWechatPayReturnState } from './xalWebViewWechatPayReturnState';
+import { XalWebViewWechatPayReturnState } from '@/core/webview/xalWebViewWechatPayReturnState';
 
 const zh = { localeName: 'zh' } as const;
 
