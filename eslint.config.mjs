@@ -33,6 +33,25 @@ export default tseslint.config(
     },
   },
   {
+    // The HTTP layer logs nothing: its headers and bodies carry cookies, tokens and passwords.
+    files: ['src/core/network/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/logger/*', '@/core/logger/*'],
+              message: 'The HTTP layer logs nothing: headers and bodies carry secrets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}', 'scripts/**', 'sandbox/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },
