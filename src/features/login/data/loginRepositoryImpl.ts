@@ -5,8 +5,8 @@ import { isTransportError, transportErrorKind } from '@/core/network/networkFail
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import type { StorageKey } from '@/core/storage/storageKey';
 import { systemClock, type Clock } from '@/core/time/clock';
-import { XalOtpCardChannel, type XalOtpCardSync } from '@/features/home/data/xalOtpCardChannel';
-import { XalOtpStorageKeys } from '@/features/home/data/xalOtpStorageKeys';
+import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
+import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
