@@ -1,3 +1,4 @@
+import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import { isSuccess } from '@/core/error/result';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { NetworkClientFactory } from '@/core/network/networkClientFactory';
@@ -6,7 +7,6 @@ import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { PlatformError } from '@/core/platform/platformErrors';
 import { ManualClock } from '@/core/time/clock';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
-import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import { AccessTokenType, LoginCredential, LoginGrant, UserProfile } from '../domain/loginValues';
 import { LoginApi } from './loginApi';
 import { LoginRepositoryImpl, type LoginRepositoryOptions } from './loginRepositoryImpl';

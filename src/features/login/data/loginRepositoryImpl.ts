@@ -1,3 +1,5 @@
+import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
+import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { readString } from '@/core/network/networkResponse';
@@ -5,8 +7,6 @@ import { isTransportError, transportErrorKind } from '@/core/network/networkFail
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import type { StorageKey } from '@/core/storage/storageKey';
 import { systemClock, type Clock } from '@/core/time/clock';
-import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
-import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
