@@ -1,5 +1,5 @@
 import { PlatformError } from '@/core/platform/platformErrors';
-import { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import { FaceAuthSdkPayload } from './faceAuthSdkPayload';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { FACE_AUTH_TIMEOUT_MS, FaceAuthChannel } from './faceAuthChannel';
 import { FaceAuthResult } from './faceAuthResult';

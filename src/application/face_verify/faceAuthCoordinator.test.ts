@@ -1,5 +1,5 @@
 import { Failure, Success } from '@/core/error/result';
-import { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import { FaceAuthSdkPayload } from './faceAuthSdkPayload';
 import { UnknownLoginFailure } from '@/features/login/domain/loginFailure';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { FaceAuthCoordinator } from './faceAuthCoordinator';

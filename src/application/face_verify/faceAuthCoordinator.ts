@@ -1,10 +1,10 @@
 import { isSuccess } from '@/core/error/result';
-import type { LoginRepository } from '@/features/login/domain/loginRepository';
-import type { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
 import { FaceAuthFlowResult, FaceAuthFlowStatus } from './faceAuthFlowResult';
 import type { FaceAuthGateway } from './faceAuthGateway';
 import { FaceAuthResult } from './faceAuthResult';
 import { FaceAuthScene, FaceAuthSceneX } from './faceAuthScene';
+import type { FaceAuthSdkPayload } from './faceAuthSdkPayload';
+import type { PostLoginFaceVerifier } from './postLoginFaceVerifier';
 
 const BUSY_MARK = '采集流程运行中';
 const BUSY_MESSAGE = '人脸服务繁忙，请稍后重试';
@@ -18,7 +18,8 @@ type Validated =
 export class FaceAuthCoordinator {
   constructor(
     readonly gateway: FaceAuthGateway,
-    readonly loginRepository: LoginRepository,
+    /** The sign-in repository, which asks the hub for its verdict. */
+    readonly loginRepository: PostLoginFaceVerifier,
     /** The busy retries wait 2, 3 and 4 times this (4, 6 and 8 s by default). */
     readonly retryUnitMs: number = 2000,
   ) {}

@@ -1,4 +1,4 @@
-import type { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import type { FaceAuthSdkPayload } from './faceAuthSdkPayload';
 
 export const FaceAuthFlowStatus = {
   success: 'success',

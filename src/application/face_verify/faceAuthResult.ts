@@ -1,4 +1,4 @@
-import { FaceAuthSdkPayload } from '@/features/login/domain/faceValues';
+import { FaceAuthSdkPayload } from './faceAuthSdkPayload';
 
 /** A native answer value of the wrong type; the channel reads it as a failed check. */
 export class FaceAuthAnswerTypeError extends TypeError {

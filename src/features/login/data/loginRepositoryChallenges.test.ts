@@ -12,8 +12,8 @@ import { LoginCredential } from '../domain/loginValues';
 import { LoginApi } from './loginApi';
 import { LoginRepositoryImpl } from './loginRepositoryImpl';
 import { formatSaveTime } from './loginRepositorySaveTime';
-import { TestHub, testKeyPair } from './loginRepositoryTestHub';
-import { RecordingStorage, failureOf, valueOf } from './loginRepositoryTestSupport';
+import { TestHub, testKeyPair } from '../testing/loginRepositoryTestHub';
+import { RecordingStorage, failureOf, valueOf } from '../testing/loginRepositoryTestSupport';
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 let mockHubAddress = 'http://127.0.0.1:9';

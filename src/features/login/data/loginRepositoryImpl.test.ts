@@ -1,3 +1,4 @@
+import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import { isSuccess } from '@/core/error/result';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { NetworkClientFactory } from '@/core/network/networkClientFactory';
@@ -6,13 +7,12 @@ import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { PlatformError } from '@/core/platform/platformErrors';
 import { ManualClock } from '@/core/time/clock';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
-import { XalOtpStorageKeys } from '@/features/home/data/xalOtpStorageKeys';
 import { AccessTokenType, LoginCredential, LoginGrant, UserProfile } from '../domain/loginValues';
 import { LoginApi } from './loginApi';
 import { LoginRepositoryImpl, type LoginRepositoryOptions } from './loginRepositoryImpl';
 import { formatSaveTime } from './loginRepositorySaveTime';
-import { TestHub, testKeyPair, type HubRequest } from './loginRepositoryTestHub';
-import { RecordingStorage, failureOf, valueOf } from './loginRepositoryTestSupport';
+import { TestHub, testKeyPair, type HubRequest } from '../testing/loginRepositoryTestHub';
+import { RecordingStorage, failureOf, valueOf } from '../testing/loginRepositoryTestSupport';
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 // Every request reaches the hub through its head key: the client's own base is a dead port.

@@ -1,3 +1,5 @@
+import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
+import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import { Failure, Success, isSuccess, type Result } from '@/core/error/result';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { readString } from '@/core/network/networkResponse';
@@ -5,8 +7,6 @@ import { isTransportError, transportErrorKind } from '@/core/network/networkFail
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import type { StorageKey } from '@/core/storage/storageKey';
 import { systemClock, type Clock } from '@/core/time/clock';
-import { XalOtpCardChannel, type XalOtpCardSync } from '@/features/home/data/xalOtpCardChannel';
-import { XalOtpStorageKeys } from '@/features/home/data/xalOtpStorageKeys';
 import type {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
@@ -30,6 +30,7 @@ import {
   type LoginCredential,
   type LoginSession,
 } from '../domain/loginValues';
+import { GrantRenewal, type RenewalStore } from './grantRenewal';
 import { LegacyLoginSessionMigrator } from './legacyLoginSessionMigrator';
 import type { LoginApi } from './loginApi';
 import { LoginRepositoryChallenges, type PendingSmsChallenge } from './loginRepositoryChallenges';
@@ -84,15 +85,7 @@ export class LoginRepositoryImpl implements LoginRepository {
 
   private readonly cookieStore: { clear(): void };
   private readonly challenges: LoginRepositoryChallenges;
-  // Reads of a stale session share one renewal (the token page reads every second).
-  private renewalInFlight: Promise<SessionResult> | null = null;
-  private lastRenewal: Promise<SessionResult> | null = null;
-  private renewalsFinished = 0;
-  // Bumped when a local sign-out starts and when it ends, so that a renewal under way (or
-  // begun while clearing) stores nothing afterwards.
-  private sessionEpoch = 0;
-  private clearsRunning = 0;
-  private renewalWrite: Promise<unknown> | null = null;
+  private readonly renewal = new GrantRenewal<SessionResult>((store) => this.renewGrant(store));
 
   constructor(
     readonly api: LoginApi,
@@ -121,7 +114,7 @@ export class LoginRepositoryImpl implements LoginRepository {
   // ---- Session ----
 
   async loadSession(): LoginResult<LoginSession> {
-    const renewalsSeen = this.renewalsFinished;
+    const renewalsSeen = this.renewal.mark();
     try {
       const token = await this.secureStorage.read(Keys.grantToken);
       const saveText = await this.secureStorage.read(Keys.grantSaveTime);
@@ -134,10 +127,7 @@ export class LoginRepositoryImpl implements LoginRepository {
       if (this.clock.now() - saveTime.getTime() > GRANT_MAX_AGE_MS) {
         this.debugLogger('LoginRepository grant token expired, refreshing');
         // A renewal that finished while this read was under way already answers it.
-        if (!this.renewalInFlight && this.renewalsFinished !== renewalsSeen && this.lastRenewal) {
-          return await this.lastRenewal;
-        }
-        return await this.refreshGrantSession();
+        return await this.renewal.join(renewalsSeen);
       }
 
       const profile = asJsonObject(JSON.parse(profileText));
@@ -181,19 +171,10 @@ export class LoginRepositoryImpl implements LoginRepository {
 
   /** Renews the grant with the stored account and cipher; concurrent callers share one request. */
   refreshGrantSession(): LoginResult<LoginSession> {
-    if (this.renewalInFlight) return this.renewalInFlight;
-    const renewal = this.renewGrant();
-    this.renewalInFlight = renewal;
-    void renewal.then(() => {
-      this.lastRenewal = renewal;
-      this.renewalsFinished += 1;
-      if (this.renewalInFlight === renewal) this.renewalInFlight = null;
-    });
-    return renewal;
+    return this.renewal.join();
   }
 
-  private async renewGrant(): Promise<SessionResult> {
-    const epoch = this.sessionEpoch;
+  private async renewGrant(store: RenewalStore): Promise<SessionResult> {
     this.debugLogger('LoginRepository refreshGrantSession start');
     const account = await this.loadUserAccountForGrantRefresh();
     if (!isSuccess(account)) return fail(account.failure);
@@ -213,14 +194,10 @@ export class LoginRepositoryImpl implements LoginRepository {
         grant: new LoginGrant(token, this.now()),
         profile: parseProfile(userInfo),
       };
+      const write = store.writeUnlessSignedOut(() => this.persistSession(session));
       // Signed out while the hub answered: the renewed grant must not bring the session back.
-      if (this.sessionEpoch !== epoch || this.clearsRunning > 0) {
-        return fail(new NoSessionFailure('Login session was cleared'));
-      }
-      const write = this.persistSession(session);
-      this.renewalWrite = write;
+      if (!write) return fail(new NoSessionFailure('Login session was cleared'));
       const stored = await write;
-      if (this.renewalWrite === write) this.renewalWrite = null;
       if (!isSuccess(stored)) return fail(stored.failure);
       this.debugLogger('LoginRepository refreshGrantSession completed');
       return new Success(session);
@@ -394,19 +371,8 @@ export class LoginRepositoryImpl implements LoginRepository {
    * Clears the local sign-in data. Every step runs, in order, even when an earlier one
    * failed: a failed token-card clear must not leave the grant behind for the next start.
    */
-  async clearSession(): LoginResult<void> {
-    this.sessionEpoch += 1;
-    this.clearsRunning += 1;
-    try {
-      // Later reads must not join a renewal of the session being cleared; one that is already
-      // writing is let finish, so that the deletes remove what it wrote.
-      this.renewalInFlight = null;
-      if (this.renewalWrite) await this.renewalWrite;
-      return await this.clearStoredSession();
-    } finally {
-      this.clearsRunning -= 1;
-      this.sessionEpoch += 1;
-    }
+  clearSession(): LoginResult<void> {
+    return this.renewal.signOut(() => this.clearStoredSession());
   }
 
   private async clearStoredSession(): LoginResult<void> {

@@ -1,11 +1,19 @@
-import forge from 'node-forge';
+// forge's modules one by one (with their extensions, for Node's module loader): the whole
+// package would bring its TLS and X.509 stack into the app.
+import type { pki } from 'node-forge';
+import asn1 from 'node-forge/lib/asn1.js';
+import forge from 'node-forge/lib/forge.js';
+import pem from 'node-forge/lib/pem.js';
+// Adds the RSA key reader and encryption to forge's registry.
+import 'node-forge/lib/rsa.js';
+import util from 'node-forge/lib/util.js';
 import { settings } from '../../../config/settings';
 import { GrantAlgorithm } from '../domain/loginValues';
 import { secureRandomBytes, type RandomBytesSource } from './secureRandomSource';
 
 /** The base64 body of a PEM block: the text between its marker lines, without line breaks. */
-export function pemBody(pem: string): string {
-  return pem
+export function pemBody(text: string): string {
+  return text
     .replace(/-----BEGIN [^-]+-----/, '')
     .replace(/-----END [^-]+-----/, '')
     .replace(/\s+/g, '');
@@ -34,6 +42,15 @@ function padType2(message: Uint8Array, size: number, random: RandomBytesSource):
   return block;
 }
 
+// Reads a SubjectPublicKeyInfo or PKCS#1 public key, as forge's X.509 code would.
+function publicKeyFromPem(text: string): pki.rsa.PublicKey {
+  const block = pem.decode(text)[0];
+  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY')) {
+    throw new Error('Identity public key is not a PEM public key');
+  }
+  return forge.pki.publicKeyFromAsn1(asn1.fromDer(block.body));
+}
+
 function toBinary(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += String.fromCharCode(b);
@@ -53,11 +70,11 @@ export class XalPasswordEncryptor {
   ) {}
 
   readonly encrypt = (password: string): string => {
-    const key = forge.pki.publicKeyFromPem(this.publicKeyPem);
+    const key = publicKeyFromPem(this.publicKeyPem);
     const size = Math.ceil(key.n.bitLength() / 8);
     const message = new TextEncoder().encode(password);
     const block = padType2(message, size, this.random);
     const cipher = key.encrypt(toBinary(block), 'RAW');
-    return forge.util.encode64(cipher);
+    return util.encode64(cipher);
   };
 }

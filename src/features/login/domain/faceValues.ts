@@ -1,5 +1,9 @@
 import { combineHashes, hashString, hashValue } from '@/core/error/hash';
+import { FaceAuthSdkPayload } from '@/application/face_verify/faceAuthSdkPayload';
 import { REDACTED } from './loginValues';
+
+// The SDK payload belongs to the face check; sign-in's callers find it here too.
+export { FaceAuthSdkPayload };
 
 function sameType(a: object, b: unknown): boolean {
   return (
@@ -56,46 +60,6 @@ export class FaceBlockInfo {
 
   toString(): string {
     return `FaceBlockInfo(blocked: ${this.blocked}, canUnblock: ${this.canUnblock}, blockCode: ${this.blockCode}, blockInfo: ${this.blockInfo})`;
-  }
-}
-
-/** The four texts that the native face SDK returns and the hub verifies. */
-export class FaceAuthSdkPayload {
-  readonly skey: string;
-  readonly deviceId: string;
-  readonly app: string;
-  readonly data: string;
-
-  constructor(args: { skey: string; deviceId: string; app: string; data: string }) {
-    this.skey = args.skey;
-    this.deviceId = args.deviceId;
-    this.app = args.app;
-    this.data = args.data;
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    if (!sameType(this, other)) return false;
-    const o = other as FaceAuthSdkPayload;
-    return (
-      o.skey === this.skey &&
-      o.deviceId === this.deviceId &&
-      o.app === this.app &&
-      o.data === this.data
-    );
-  }
-
-  hashCode(): number {
-    return combineHashes(
-      hashString(this.skey),
-      hashString(this.deviceId),
-      hashString(this.app),
-      hashString(this.data),
-    );
-  }
-
-  toString(): string {
-    return `FaceAuthSdkPayload(skey: ${REDACTED}, deviceId: ${REDACTED}, app: ${REDACTED}, data: ${REDACTED})`;
   }
 }
 

@@ -5,7 +5,7 @@ import { FaceAuthFlowStatus } from '@/application/face_verify/faceAuthFlowResult
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { Success } from '@/core/error/result';
 import { NativeHost } from '@/core/platform/nativeHost';
-import { XalOtpCardChannel } from '@/features/home/data/xalOtpCardChannel';
+import { XalOtpCardChannel } from '@/application/otp/xalOtpCardChannel';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { registerFaceWebChannels } from './faceChannels';
 import { FaceDevPanel } from './FaceDevPanel';

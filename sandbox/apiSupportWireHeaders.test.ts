@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { withApiSupport } from '../../../sandbox/apiSupport.ts';
-import { CookieSessionStore } from './cookieSessionStore';
-import { NetworkClientFactory } from './networkClientFactory';
-import { NetworkConfig } from './networkConfig';
-import { XalHttpClient } from './xalHttpClient';
+import { withApiSupport } from './apiSupport.ts';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
 
 // The web build's transport, against the sandbox's side of the mirror headers.
-jest.mock('./wireHeaders', () => jest.requireActual('./wireHeaders.web'));
+jest.mock('@/core/network/wireHeaders', () => jest.requireActual('@/core/network/wireHeaders.web'));
 
 let server: Server;
 let baseUrl: string;

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { hubService } from '../../../../sandbox/hub/hubService.ts';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, HubState } from '../../../../sandbox/hub/hubState.ts';
-import { devIdentityPrivateKeyPem } from '../../../../sandbox/hub/devIdentityKey.ts';
+import { hubService } from './hubService.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, HubState } from './hubState.ts';
+import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { settings } from '@/config/settings';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { NetworkClientFactory } from '@/core/network/networkClientFactory';
@@ -13,9 +13,9 @@ import {
   FaceAuthIdentityWithIdCard,
   FaceAuthIdentityWithoutIdCard,
   FaceAuthSdkPayload,
-} from '../domain/faceValues';
-import { LoginApi, type LoginHttpClient } from './loginApi';
-import { XalPasswordEncryptor } from './xalPasswordEncryptor';
+} from '@/features/login/domain/faceValues';
+import { LoginApi, type LoginHttpClient } from '@/features/login/data/loginApi';
+import { XalPasswordEncryptor } from '@/features/login/data/xalPasswordEncryptor';
 
 // The hub's address is known only once the loopback server listens: the settings stay writable.
 jest.mock('@/config/settings', () => {
