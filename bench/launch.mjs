@@ -111,11 +111,18 @@ async function load(subject) {
       { timeout: 60_000 },
     );
     const marks = await page.evaluate(() => ({ ...window.__launchBench }));
-    // Heap after a collection: what the loaded page keeps, not garbage awaiting collection.
+    // The heap as loading left it, and after a collection: what the loaded page keeps.
     const cdp = await context.newCDPSession(page);
+    const before = await cdp.send('Runtime.getHeapUsage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { fcp: marks.fcp, element: marks.element, heap: usedSize, errors };
+    const after = await cdp.send('Runtime.getHeapUsage');
+    return {
+      fcp: marks.fcp,
+      element: marks.element,
+      heapLoaded: before.usedSize,
+      heap: after.usedSize,
+      errors,
+    };
   } finally {
     await context.close();
   }
@@ -192,9 +199,12 @@ for (const [label, key] of [
   const [a, b] = [stat('app', key), stat('blank', key)];
   row(label, a, b, a / b, pageTarget, ms);
 }
-{
-  const [a, b] = [stat('app', 'heap'), stat('blank', 'heap')];
-  row('JS heap after load (median)', a, b, a / b, null, mb);
+for (const [label, key] of [
+  ['JS heap after load (median)', 'heapLoaded'],
+  ['JS heap after load and GC (median)', 'heap'],
+]) {
+  const [a, b] = [stat('app', key), stat('blank', key)];
+  row(label, a, b, a / b, null, mb);
 }
 row(
   'first chunk, gzip',
