@@ -1,31 +1,27 @@
 // Web bundle size against its budget: exports the web build and reports raw and gzip bytes of
-// its JavaScript. Run: ./dev exec node bench/bundle-size.mjs
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// the first chunk (the script(s) index.html loads) and of all its JavaScript. The budget holds
+// the first chunk, which is what start-up waits for. Run: ./dev bench:size
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { buildWeb, root } from '../scripts/lib.mjs';
+import { kib, webBundleSizes } from './webBundle.mjs';
 
-const BUDGET_GZIP_BYTES = Number(process.env.BUNDLE_BUDGET_GZIP ?? 600_000);
+// Measured 521,940 B (509.7 KiB) gzip while every page sat in the one chunk; tighten it once
+// the route table loads its pages lazily.
+const FIRST_CHUNK_BUDGET_GZIP_BYTES = 540_000;
+
+const budget = Number(process.env.BUNDLE_BUDGET_GZIP ?? FIRST_CHUNK_BUDGET_GZIP_BYTES);
 const port = 8443;
 const outDir = 'dist';
 await buildWeb(outDir, port);
 
-function jsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) return jsFiles(p);
-    return e.name.endsWith('.js') ? [p] : [];
-  });
-}
-
-let raw = 0;
-let gzip = 0;
-for (const file of jsFiles(join(root, outDir))) {
-  raw += statSync(file).size;
-  gzip += gzipSync(readFileSync(file)).length;
-}
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const { entry, all } = webBundleSizes(join(root, outDir));
 console.log(
-  `web JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(BUDGET_GZIP_BYTES)} gzip)`,
+  `web first chunk: ${kib(entry.raw)} raw, ${kib(entry.gzip)} gzip in ${entry.files} file(s) ` +
+    `(budget ${kib(budget)} gzip)`,
 );
-process.exit(gzip <= BUDGET_GZIP_BYTES ? 0 : 1);
+console.log(
+  `web JavaScript in all: ${kib(all.raw)} raw, ${kib(all.gzip)} gzip in ${all.files} file(s)`,
+);
+const ok = entry.gzip <= budget;
+if (!ok) console.log(`over budget by ${kib(entry.gzip - budget)}`);
+process.exit(ok ? 0 : 1);

@@ -1,5 +1,8 @@
 // Every test: typecheck, lint, formatting, Jest, and the end-to-end journeys in headless Chromium.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium, run } from './lib.mjs';
 
 function ensureChromium() {
@@ -27,6 +30,37 @@ async function step(name, cmd, args, parse) {
   return code === 0;
 }
 
+// Exports the Android and iOS JavaScript side by side (they share only Metro's cache, whose
+// writes are atomic), each into a folder of its own outside the worktree, so that a phone-only
+// import or syntax error fails the check. Each export's output is printed whole when it fails.
+async function phoneBundlesStep(name) {
+  console.log(`\n=== ${name} ===`);
+  const outRoot = mkdtempSync(join(tmpdir(), 'xal-phone-bundles-'));
+  const exportFor = async (platform) => {
+    const started = Date.now();
+    const { code, out } = await run(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', join(outRoot, platform)],
+      { echo: false },
+    );
+    return { platform, code, out, seconds: (Date.now() - started) / 1000 };
+  };
+  const results = await Promise.all(['android', 'ios'].map(exportFor));
+  rmSync(outRoot, { recursive: true, force: true });
+  for (const r of results) {
+    const bundle = /^_expo\/static\/js\/\S+ \(.+\)$/m.exec(r.out)?.[0] ?? 'no bundle listed';
+    if (r.code === 0) {
+      console.log(`${r.platform}: ${bundle}, ${r.seconds.toFixed(1)} s`);
+    } else {
+      console.log(`--- ${r.platform}: export failed (exit ${r.code}) ---`);
+      process.stdout.write(r.out);
+    }
+  }
+  const ok = results.every((r) => r.code === 0);
+  steps.push({ name, ok, counts: null });
+  return ok;
+}
+
 const lastMatch = (out, re) => [...out.matchAll(re)].at(-1);
 const jestCounts = (out) => {
   const m = lastMatch(out, /^(\d+) passed, (\d+) failed$/gm);
@@ -42,6 +76,7 @@ ensureChromium();
 await step('typecheck', 'npx', ['tsc', '--noEmit']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+await phoneBundlesStep('phone bundles');
 await step('jest', 'npx', ['jest', '--ci'], jestCounts);
 await step('e2e', process.execPath, ['scripts/e2e.mjs'], nodeTestCounts);
 

@@ -1,32 +1,40 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
 
-/** Runs a command, forwarding its output; resolves with its exit code and the output text. */
-export function run(cmd, args, { env = {}, capture = false } = {}) {
-  return new Promise((resolve) => {
+/**
+ * Runs a command, forwarding its output; resolves with its exit code and the output text.
+ * `capture` keeps the output text; `echo: false` keeps it without forwarding it, for callers
+ * that run commands side by side and print each one's output whole.
+ */
+export function run(cmd, args, { env = {}, capture = false, echo = true, cwd = root } = {}) {
+  const keep = capture || !echo;
+  return new Promise((done) => {
     const child = spawn(cmd, args, {
-      cwd: root,
+      cwd,
       env: { ...process.env, ...offline, ...env },
-      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: keep ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let out = '';
-    if (capture) {
+    if (keep) {
       child.stdout.on('data', (d) => {
         out += d;
-        process.stdout.write(d);
+        if (echo) process.stdout.write(d);
       });
       child.stderr.on('data', (d) => {
         out += d;
-        process.stderr.write(d);
+        if (echo) process.stderr.write(d);
       });
     }
-    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+    child.on('error', (e) => {
+      out += `${e.message}\n`;
+    });
+    child.on('close', (code) => done({ code: code ?? 1, out }));
   });
 }
 
@@ -55,9 +63,12 @@ function sourceDigest() {
   return hash.digest('hex');
 }
 
-/** Exports the web build into `outDir` for a sandbox on `port`, unless it is up to date. */
+/**
+ * Exports the web build into `outDir` (relative to the root, or absolute) for a sandbox on
+ * `port`, unless it is up to date.
+ */
 export async function buildWeb(outDir, port) {
-  const stamp = join(root, outDir, '.source-digest');
+  const stamp = join(resolve(root, outDir), '.source-digest');
   const digest = `${sourceDigest()} ${port}`;
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log(`build: exporting the web app into ${outDir}/`);
@@ -100,6 +111,16 @@ export function startSandbox(port, distDir) {
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
   });
 }
+
+/** Flags for headless Chromium on a closed network (the same as e2e/support/browser.ts). */
+export const closedNetworkChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The machine's Chromium: a setting (CHROMIUM_PATH), else the first on PATH. */
 export function findChromium() {
