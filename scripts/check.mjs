@@ -1,4 +1,5 @@
-// Every test: typecheck, lint, formatting, Jest, and the end-to-end journeys in headless Chromium.
+// Every test: typecheck, lint, formatting, the layer rule, the phone bundles, Jest, and the
+// end-to-end journeys in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,6 +77,16 @@ ensureChromium();
 await step('typecheck', 'npx', ['tsc', '--noEmit']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+// The layer rule of docs/architecture.md, and no import cycles.
+await step('layers', 'npx', [
+  'depcruise',
+  'src',
+  'sandbox',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 await phoneBundlesStep('phone bundles');
 await step('jest', 'npx', ['jest', '--ci'], jestCounts);
 await step('e2e', process.execPath, ['scripts/e2e.mjs'], nodeTestCounts);
