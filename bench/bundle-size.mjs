@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { buildWeb, root } from '../scripts/lib.mjs';
 import { kib, webBundleSizes } from './webBundle.mjs';
 
-// Measured 521,940 B (509.7 KiB) gzip while every page sat in the one chunk; tighten it once
-// the route table loads its pages lazily.
-const FIRST_CHUNK_BUDGET_GZIP_BYTES = 540_000;
+// Measured 521,940 B gzip while every page sat in one chunk, 415,700 B once pages loaded on
+// first visit and the RSA code came in alone: the budget keeps about 6 % of room.
+const FIRST_CHUNK_BUDGET_GZIP_BYTES = 440_000;
 
 const budget = Number(process.env.BUNDLE_BUDGET_GZIP ?? FIRST_CHUNK_BUDGET_GZIP_BYTES);
 const port = 8443;
