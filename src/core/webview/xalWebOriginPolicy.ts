@@ -46,6 +46,15 @@ export class XalWebOriginPolicy {
     return `${parsed.scheme}://${parsed.host}:${port}`;
   }
 
+  /**
+   * Whether the address lies on `origin` (a browser's "scheme://host[:port]", as a message
+   * event carries it). Anything without an http(s) origin, such as "null", matches nothing.
+   */
+  static isOnOrigin(url: string | null | undefined, origin: string | null | undefined): boolean {
+    const own = XalWebOriginPolicy.originOf(url);
+    return own !== null && own === XalWebOriginPolicy.originOf(origin);
+  }
+
   isAllowedXalHost(host: string | null | undefined): boolean {
     const domain = this.config.universityDomain.trim().toLowerCase();
     const value = (host ?? '').trim().toLowerCase();

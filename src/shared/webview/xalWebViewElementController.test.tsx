@@ -189,7 +189,12 @@ describe('the bridge on the page', () => {
     await flush();
     const injected = engine.scripts[0] ?? '';
     const token = /var token = "([0-9a-f]+)";/.exec(injected)?.[1] ?? '';
-    const send = async (frame: string | null, method: string, fromMainFrame = true) => {
+    const send = async (
+      frame: string | null,
+      method: string,
+      fromMainFrame = true,
+      senderOrigin?: string,
+    ) => {
       engine.scripts.length = 0;
       const message = JSON.stringify({
         id: 'r1',
@@ -201,6 +206,7 @@ describe('the bridge on the page', () => {
         engine.events.onPageMessage(
           JSON.stringify({ xalChannel: 'nativeBridge', xalFrame: frame, message }),
           fromMainFrame,
+          senderOrigin,
         ),
       );
       await flush();
@@ -240,6 +246,28 @@ describe('the bridge on the page', () => {
     const script = await send(frame === 'TOKEN' ? token : frame, 'getAuthToken', fromMainFrame);
     expect(script).toContain('js_bridge.origin_denied');
     expect(script).not.toContain('"tok"');
+  });
+
+  describe('with the origin the engine vouches sent the message', () => {
+    const campusOrigin = new URL(CAMPUS).origin;
+    test('a campus sender is answered', async () => {
+      const { token, send } = await bridgePage();
+      expect(await send(token, 'test', true, campusOrigin)).toContain('bridge alive');
+    });
+
+    // The engine shows the campus address (as a spoofed address change would have it).
+    test.each(['https://other.localhost', 'null', `${campusOrigin}:9443`])(
+      'a sender on %p is refused and logged, whatever address the page shows',
+      async (origin) => {
+        const { token, send } = await bridgePage();
+        const script = await send(token, 'getAuthToken', true, origin);
+        // Nothing reaches the campus page shown, the token least of all.
+        expect(script).toBe('');
+        expect(logs).toContain(
+          `WebView jsBridge refused error=js_bridge.origin_denied method=getAuthToken mainFrame=true url=${origin}`,
+        );
+      },
+    );
   });
 
   test('the value of an earlier page load no longer counts', async () => {

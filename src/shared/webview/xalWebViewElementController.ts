@@ -379,7 +379,7 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
     return this.actions.carryOut(action, address) === 'proceed';
   }
 
-  onPageMessage(data: string, fromMainFrame: boolean): void {
+  onPageMessage(data: string, fromMainFrame: boolean, senderOrigin?: string): void {
     const adapter = this.props.jsBridgeAdapter;
     const handle = this.handle;
     if (!this.bridgeConfigured || !adapter || !handle || this.disposed) return;
@@ -398,7 +398,11 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
       }
     };
     void (async () => {
-      const currentUrl = await readUrl();
+      // The main frame's own origin, when the engine knows it, is what the bridge judges, and
+      // the answer still goes only to a page on that origin. A frame inside the page is denied
+      // whatever it is; its answer goes to the page shown.
+      const currentUrl =
+        fromMainFrame && senderOrigin !== undefined ? senderOrigin : await readUrl();
       await adapter.handleMessage(
         envelope.message,
         envelope.channel,

@@ -124,7 +124,7 @@ export class JsBridgeWebViewAdapter {
     runJavaScript: JsBridgeRunJavaScript,
     page: JsBridgePageContext,
   ): Promise<void> {
-    const response = await this.respond(message, channelName, currentUrl, page.fromMainFrame);
+    const response = await this.respond(message, channelName, currentUrl, page);
     if (!(await this.stillSamePage(page, currentUrl))) {
       page.log(
         `WebView jsBridge response dropped id=${shortXalWebViewUrl(response.id)}` +
@@ -151,13 +151,17 @@ export class JsBridgeWebViewAdapter {
     message: string,
     channelName: string,
     currentUrl: string | null,
-    fromMainFrame: boolean,
+    page: JsBridgePageContext,
   ): Promise<JsBridgeResponse> {
     const parsed = this.parse(message.trim(), channelName);
     if (!(parsed instanceof JsBridgeRequest)) {
       return JsBridgeResponse.failureOf(parsed.id, JsBridgeErrorCode.invalidRequest);
     }
-    if (!this.originAllows(parsed, currentUrl, fromMainFrame)) {
+    if (!this.originAllows(parsed, currentUrl, page.fromMainFrame)) {
+      page.log(
+        `WebView jsBridge refused error=${JsBridgeErrorCode.originDenied} method=${shortXalWebViewUrl(parsed.method)}` +
+          ` mainFrame=${page.fromMainFrame} url=${shortXalWebViewUrl(currentUrl)}`,
+      );
       return JsBridgeResponse.failureOf(parsed.id, JsBridgeErrorCode.originDenied);
     }
     return this.dispatcher.dispatch(parsed);
