@@ -9,6 +9,10 @@ function hostOf(url: string): string | null {
   return parsed && parsed.hasAuthority && parsed.host !== '' ? parsed.host : null;
 }
 
+function isHttps(url: string): boolean {
+  return parseXalUrl(url.trim())?.scheme === 'https';
+}
+
 /** Copies the shared cookie store's cookies for an address into the web view before it loads. */
 export class XalWebViewCookieSync {
   constructor(
@@ -19,11 +23,18 @@ export class XalWebViewCookieSync {
 
   /**
    * Sets the cookies of `sourceUrl` (or of `url` itself) on `url`'s host, one after another;
-   * answers how many were set. A failure to set a cookie passes on.
+   * answers how many were set. Only an https address gets them: the session would go over
+   * the wire in the clear otherwise. A failure to set a cookie passes on.
    */
   async syncForUrl(url: string, options: { sourceUrl?: string } = {}): Promise<number> {
     const host = hostOf(url);
     if (host === null) return 0;
+    if (!isHttps(url)) {
+      this.log.log(
+        `WebView cookie sync refused host=${host} url=${shortXalWebViewUrl(url)} (not https)`,
+      );
+      return 0;
+    }
     const sourceUrl = options.sourceUrl?.trim();
     const sourceHost = sourceUrl !== undefined ? hostOf(sourceUrl) : null;
     const entries = this.store.cookiesForUri(

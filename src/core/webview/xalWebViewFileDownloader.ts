@@ -74,12 +74,14 @@ export class XalWebViewFileDownloader {
       this.log.log(`WebView download refused package url=${shortXalWebViewUrl(trimmed)}`);
       return false;
     }
-    const cookie = parseXalUrl(trimmed)
-      ? this.store
-          .cookiesForUri(trimmed)
-          .map((e) => `${e.name}=${e.value}`)
-          .join('; ')
-      : '';
+    // The session's cookies travel only over https.
+    const cookie =
+      parseXalUrl(trimmed)?.scheme === 'https'
+        ? this.store
+            .cookiesForUri(trimmed)
+            .map((e) => `${e.name}=${e.value}`)
+            .join('; ')
+        : '';
     const fileName = candidateNames(trimmed).fileName || XAL_WEBVIEW_DEFAULT_DOWNLOAD_NAME;
     try {
       const answer = await this.channel.invokeMethod('downloadAndOpen', {

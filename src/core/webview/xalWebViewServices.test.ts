@@ -95,6 +95,33 @@ describe('XalWebViewCookieSync', () => {
     expect(out.lines).toEqual([]);
   });
 
+  // [address, source address, cookies set]
+  test.each<[string, string | undefined, number]>([
+    ['https://portal.xalvern.edu.cn/home', undefined, 1],
+    ['HTTPS://portal.xalvern.edu.cn:8443/home', undefined, 1],
+    [' https://portal.xalvern.edu.cn/ ', undefined, 1],
+    ['https://oa.xalvern.edu.cn/m', 'http://portal.xalvern.edu.cn/home', 1],
+    ['http://portal.xalvern.edu.cn/home', undefined, 0],
+    ['HTTP://portal.xalvern.edu.cn:443/home', undefined, 0],
+    [' http://portal.xalvern.edu.cn/ ', undefined, 0],
+    ['http://oa.xalvern.edu.cn/m', 'https://portal.xalvern.edu.cn/home', 0],
+    ['ws://portal.xalvern.edu.cn/socket', undefined, 0],
+    ['ftp://portal.xalvern.edu.cn/f', undefined, 0],
+  ])('only https addresses get cookies: %p (source %p) → %p', async (url, sourceUrl, count) => {
+    store.write('xalvern.edu.cn', 'sid=p1');
+    const jar = cookieJar();
+    const out = recordingLog();
+    const sync = new XalWebViewCookieSync(store, out, jar);
+    expect(await sync.syncForUrl(url, sourceUrl === undefined ? {} : { sourceUrl })).toBe(count);
+    expect(jar.set.map((c) => `${c.name}=${c.value}`)).toEqual(count === 0 ? [] : ['sid=p1']);
+    if (count === 0) {
+      const host = new URL(url.trim()).hostname;
+      expect(out.lines).toEqual([
+        `WebView cookie sync refused host=${host} url=${url} (not https)`,
+      ]);
+    }
+  });
+
   test('a failure to set a cookie passes on', async () => {
     store.write('xalvern.edu.cn', 'a=1');
     const sync = new XalWebViewCookieSync(store, recordingLog(), {
