@@ -304,3 +304,34 @@ test('camera and microphone only: anything else is refused without asking', asyn
   );
   expect(logs).toContain('WebView permission denied types=camera,geolocation');
 });
+
+test("the log shows no sign-in ticket or secret of the pages' addresses", async () => {
+  const engine = makeEngine();
+  const withTicket = 'https://www.xalvern.localhost/cas/login?service=x&ticket=ST-42-secretvalue';
+  const withSecret = 'https://www.xalvern.localhost/app#/oauth?Secret=k3y-value&state=1';
+  await mount(engine, {
+    initialUrl: withTicket,
+    enableJsBridge: true,
+    jsBridgeAdapter: makeAdapter(),
+  });
+  await act(async () => engine.events.onPageStarted(withTicket));
+  await act(async () => engine.events.onPageFinished(withTicket));
+  await act(async () => engine.events.onUrlChange(withSecret));
+  engine.events.onNavigationRequest({ url: withSecret, isMainFrame: true });
+  const message = JSON.stringify({
+    id: 'm',
+    method: 'openNewWebview',
+    payload: { url: withTicket },
+  });
+  await act(async () =>
+    engine.events.onPageMessage(JSON.stringify({ xalChannel: 'nativeBridge', message }), true),
+  );
+  await flush();
+  const lines = logs.filter((l) => l.startsWith('WebView'));
+  expect(lines).toContain(
+    'WebView pageStarted url=https://www.xalvern.localhost/cas/login?service=x&ticket=<redacted>',
+  );
+  expect(lines.some((l) => l.includes('?Secret=<redacted>&state=1'))).toBe(true);
+  expect(lines.some((l) => l.startsWith('WebView jsBridge channel=nativeBridge'))).toBe(true);
+  expect(lines.filter((l) => /secretvalue|k3y-value/.test(l))).toEqual([]);
+});

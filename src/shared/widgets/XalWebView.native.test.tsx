@@ -117,9 +117,11 @@ describe("the app's own loads carry the session cookies", () => {
     );
     await flush();
     expect(captured.props?.source.headers?.Cookie).toBe('sid=s1');
-    captured.props?.onShouldStartLoadWithRequest({
-      url: 'https://www.xalvern.localhost/link',
-      isTopFrame: true,
+    await act(async () => {
+      captured.props?.onShouldStartLoadWithRequest({
+        url: 'https://www.xalvern.localhost/link',
+        isTopFrame: true,
+      });
     });
     await flush();
     expect(captured.props?.source.uri).toBe(target);
