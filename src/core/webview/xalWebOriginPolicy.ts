@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { defaultPortOf, parseXalUrl } from './xalUrl';
+import { defaultPortOf, parseXalUrl, trimXalUrl } from './xalUrl';
 
 export interface XalWebOriginConfig {
   /** The registrable domain under which all of the university's hosts lie. */
@@ -39,7 +39,7 @@ export class XalWebOriginPolicy {
    * when it has none. Two addresses share an origin exactly when these are equal.
    */
   static originOf(url: string | null | undefined): string | null {
-    const parsed = url ? parseXalUrl(url.trim()) : null;
+    const parsed = url ? parseXalUrl(trimXalUrl(url)) : null;
     if (!parsed || !parsed.hasAuthority || parsed.host === '') return null;
     const port = parsed.port ?? defaultPortOf(parsed.scheme);
     if (port === null) return null;
@@ -71,8 +71,8 @@ export class XalWebOriginPolicy {
   }
 
   private isAllowedUrl(url: string | null | undefined, schemes: readonly string[]): boolean {
-    if (url == null || url.trim() === '') return false;
-    const parsed = parseXalUrl(url.trim());
+    if (url == null || trimXalUrl(url) === '') return false;
+    const parsed = parseXalUrl(trimXalUrl(url));
     if (!parsed || parsed.scheme === '' || !parsed.hasAuthority) return false;
     if (!schemes.includes(parsed.scheme)) return false;
     if (parsed.port !== null && parsed.port !== defaultPortOf(parsed.scheme)) {

@@ -1,16 +1,16 @@
 import type { CookieSessionStore } from '../network/cookieSessionStore';
 import type { NativeLogSink } from '../logger/nativeLogSink';
-import { parseXalUrl } from './xalUrl';
+import { parseXalUrl, trimXalUrl } from './xalUrl';
 import type { XalWebViewCookieManager } from './xalWebViewPlatformController';
 import { shortXalWebViewUrl } from './xalWebViewShortUrl';
 
 function hostOf(url: string): string | null {
-  const parsed = parseXalUrl(url.trim());
+  const parsed = parseXalUrl(trimXalUrl(url));
   return parsed && parsed.hasAuthority && parsed.host !== '' ? parsed.host : null;
 }
 
 function isHttps(url: string): boolean {
-  return parseXalUrl(url.trim())?.scheme === 'https';
+  return parseXalUrl(trimXalUrl(url))?.scheme === 'https';
 }
 
 /** Copies the shared cookie store's cookies for an address into the web view before it loads. */
@@ -35,10 +35,10 @@ export class XalWebViewCookieSync {
       );
       return 0;
     }
-    const sourceUrl = options.sourceUrl?.trim();
+    const sourceUrl = options.sourceUrl === undefined ? undefined : trimXalUrl(options.sourceUrl);
     const sourceHost = sourceUrl !== undefined ? hostOf(sourceUrl) : null;
     const entries = this.store.cookiesForUri(
-      sourceUrl !== undefined && sourceHost !== null ? sourceUrl : url.trim(),
+      sourceUrl !== undefined && sourceHost !== null ? sourceUrl : trimXalUrl(url),
     );
     if (entries.length === 0) {
       this.log.log(

@@ -14,7 +14,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
-import { parseXalUrl } from '@/core/webview/xalUrl';
+import { parseXalUrl, trimXalUrl } from '@/core/webview/xalUrl';
 import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
@@ -50,7 +50,7 @@ interface PendingResult {
 
 /** The host whose cookies go with a load of `url`: https addresses only. */
 function cookieHostOf(url: string): string {
-  const parsed = parseXalUrl(url.trim());
+  const parsed = parseXalUrl(trimXalUrl(url));
   return parsed?.scheme === 'https' ? parsed.host : '';
 }
 

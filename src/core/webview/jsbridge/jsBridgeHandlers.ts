@@ -1,6 +1,6 @@
 import { ArgumentError } from '@/core/error/argumentError';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
-import { parseXalUrl } from '../xalUrl';
+import { parseXalUrl, trimXalUrl } from '../xalUrl';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
 import { shortXalWebViewUrl } from '../xalWebViewShortUrl';
 import { JsBridgeDispatcher, type JsBridgeMap } from './jsBridge';
@@ -17,10 +17,10 @@ export interface XalJsBridgeCallbacks {
 }
 
 function requiredUrl(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (typeof value !== 'string' || trimXalUrl(value) === '') {
     throw new ArgumentError('URL cannot be empty', 'url', value);
   }
-  return value.trim();
+  return trimXalUrl(value);
 }
 
 /** Whether a page may open `url` in a new web view: http(s) with a host, nothing else. */

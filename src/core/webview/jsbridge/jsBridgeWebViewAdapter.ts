@@ -1,6 +1,6 @@
 import type { Clock } from '@/core/time/clock';
 import { systemClock } from '@/core/time/clock';
-import { defaultPortOf, parseXalUrl } from '../xalUrl';
+import { defaultPortOf, parseXalUrl, trimXalUrl } from '../xalUrl';
 import { XalWebOriginPolicy } from '../xalWebOriginPolicy';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
 import { shortXalWebViewUrl } from '../xalWebViewShortUrl';
@@ -79,7 +79,7 @@ export function parseLooseJsBridgeMap(text: string): Record<string, string> {
  * written form the page may shorten differently.
  */
 export function browserOriginOf(url: string | null | undefined): string | null {
-  const parsed = url ? parseXalUrl(url.trim()) : null;
+  const parsed = url ? parseXalUrl(trimXalUrl(url)) : null;
   if (!parsed || !parsed.hasAuthority || parsed.host === '' || parsed.host.startsWith('[')) {
     return null;
   }
@@ -204,8 +204,8 @@ export class JsBridgeWebViewAdapter {
     return (
       request.method === 'openExternal' &&
       typeof url === 'string' &&
-      url.trim() !== '' &&
-      XalWebViewNavigationPolicy.resolve(url.trim()).type === 'openExternal'
+      trimXalUrl(url) !== '' &&
+      XalWebViewNavigationPolicy.resolve(url).type === 'openExternal'
     );
   }
 
