@@ -23,11 +23,23 @@ const port = new URL(baseUrl).port;
 
 /** Opens a try-out page from the development panel; resolves with the page's frame. */
 async function openTryout(page: Page, id: string, host: string): Promise<Frame> {
+  return showTryout(page, host, () => page.click(byTestId(`webview_tryout_open_${id}`)));
+}
+
+/** Opens the panel's own address field's try-out page on `host`. */
+async function openTryoutAt(page: Page, path: string, host: string): Promise<Frame> {
+  return showTryout(page, host, async () => {
+    await page.fill(byTestId('webview_tryout_url_input'), `https://${host}:${port}${path}`);
+    await page.click(byTestId('webview_tryout_open'));
+  });
+}
+
+async function showTryout(page: Page, host: string, open: () => Promise<void>): Promise<Frame> {
   if ((await page.locator(byTestId('webview_tryout_close')).count()) > 0) {
     await page.click(byTestId('webview_tryout_close'));
   }
   await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId(`webview_tryout_open_${id}`));
+  await open();
   await page.click(byTestId('dev_panel_close'));
   await page.waitForSelector(byTestId('webview_tryout_page'));
   const frame = await waitForFrame(page, host);
@@ -106,6 +118,33 @@ test("a page off the university's hosts is denied", async () => {
   });
   await frame.click('#call_token');
   await textOf(frame, '#result_token', /origin_denied/);
+});
+
+test('a foreign page that claims a campus address is still denied', async () => {
+  const { page } = session;
+  const frame = await openTryoutAt(page, '/spoof.html', 'other.localhost');
+  const before = logs.length;
+  await frame.click('#spoof_call');
+  const answer = JSON.parse(await textOf(frame, '#result_spoof', /origin_denied/));
+  assert.deepEqual(answer.error, {
+    code: 'js_bridge.origin_denied',
+    message: 'Origin is not allowed',
+  });
+  const lines = logs.slice(before);
+  assert.ok(
+    lines.some((l) =>
+      /^WebView web engine: urlChanged ignored, .* origin=https:\/\/other\.localhost:/.test(l),
+    ),
+  );
+  assert.ok(
+    lines.some((l) =>
+      l.startsWith(
+        'WebView jsBridge refused error=js_bridge.origin_denied method=scanQRCode mainFrame=true url=https://other.localhost:',
+      ),
+    ),
+  );
+  // The scan was never served.
+  assert.doesNotMatch(await page.locator(byTestId('webview_tryout_calls')).innerText(), /scanQr/);
 });
 
 test('a third-party frame inside a campus page is denied', async () => {

@@ -133,6 +133,26 @@ function bridgePage(ctx: SandboxContext, title: string): string {
   );
 }
 
+// A foreign page that tells the app it is on a campus address before it calls the bridge.
+function spoofingPage(ctx: SandboxContext): string {
+  const claimed = `https://${campusPageHosts(ctx.domain).www}:${ctx.port}/bridge.html`;
+  return page(
+    'A foreign page claiming a campus address',
+    `<pre id="bridge_state">waiting for the bridge</pre>
+<button id="spoof_call" onclick="spoofAndCall()">claim a campus address, then scan a QR code</button>
+<pre id="result_spoof"></pre>
+<h2>All answers</h2>
+<pre id="log"></pre>`,
+    `<script>
+  function spoofAndCall() {
+    // What the development shim would send after a history change, with another site's address.
+    window.top.postMessage({ xalShim: 'urlChanged', url: ${JSON.stringify(claimed)}, kind: 'replace' }, '*');
+    setTimeout(function () { call('scanQRCode', {}, 'result_spoof'); }, 300);
+  }
+</script>`,
+  );
+}
+
 function framedPage(ctx: SandboxContext): string {
   const { thirdParty } = campusPageHosts(ctx.domain);
   return page(
@@ -225,6 +245,10 @@ export function campusPagesService(ctx: SandboxContext): SandboxService {
               host === hosts.other ? 'Not a university page' : '校园网页 · bridge test',
             ),
           );
+          return true;
+        case '/spoof.html':
+          if (host !== hosts.other) return false;
+          sendHtml(res, ctx, spoofingPage(ctx));
           return true;
         case '/framed.html':
           if (host !== hosts.www && host !== hosts.campus) return false;

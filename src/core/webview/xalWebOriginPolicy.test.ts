@@ -112,3 +112,26 @@ describe('originOf', () => {
     expect(XalWebOriginPolicy.originOf(url)).toBe(origin);
   });
 });
+
+describe('isOnOrigin', () => {
+  // [address, the origin a message event carries, whether the address is on it]
+  test.each<[string | null, string | null, boolean]>([
+    ['https://portal.xalvern.edu.cn/a?b#c', 'https://portal.xalvern.edu.cn', true],
+    ['https://portal.xalvern.edu.cn:443/a', 'https://portal.xalvern.edu.cn', true],
+    ['https://portal.xalvern.edu.cn:8443/a', 'https://portal.xalvern.edu.cn:8443', true],
+    ['HTTPS://PORTAL.xalvern.edu.cn/', 'https://portal.xalvern.edu.cn', true],
+    // A page on one site claiming an address of another.
+    ['https://portal.xalvern.edu.cn/', 'https://other.localhost', false],
+    ['https://portal.xalvern.edu.cn:8443/', 'https://portal.xalvern.edu.cn', false],
+    ['http://portal.xalvern.edu.cn/', 'https://portal.xalvern.edu.cn', false],
+    ['https://portal.xalvern.edu.cn.other.localhost/', 'https://portal.xalvern.edu.cn', false],
+    // Opaque senders and addresses without an origin match nothing, not even each other.
+    ['https://portal.xalvern.edu.cn/', 'null', false],
+    ['about:blank', 'null', false],
+    ['data:text/html,hi', 'null', false],
+    ['', '', false],
+    [null, null, false],
+  ])('%p on %p → %p', (url, origin, on) => {
+    expect(XalWebOriginPolicy.isOnOrigin(url, origin)).toBe(on);
+  });
+});

@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { defaultPortOf, parseXalUrl } from './xalUrl';
+import { defaultPortOf, parseXalUrl, trimXalUrl } from './xalUrl';
 
 export interface XalWebOriginConfig {
   /** The registrable domain under which all of the university's hosts lie. */
@@ -39,11 +39,20 @@ export class XalWebOriginPolicy {
    * when it has none. Two addresses share an origin exactly when these are equal.
    */
   static originOf(url: string | null | undefined): string | null {
-    const parsed = url ? parseXalUrl(url.trim()) : null;
+    const parsed = url ? parseXalUrl(trimXalUrl(url)) : null;
     if (!parsed || !parsed.hasAuthority || parsed.host === '') return null;
     const port = parsed.port ?? defaultPortOf(parsed.scheme);
     if (port === null) return null;
     return `${parsed.scheme}://${parsed.host}:${port}`;
+  }
+
+  /**
+   * Whether the address lies on `origin` (a browser's "scheme://host[:port]", as a message
+   * event carries it). Anything without an http(s) origin, such as "null", matches nothing.
+   */
+  static isOnOrigin(url: string | null | undefined, origin: string | null | undefined): boolean {
+    const own = XalWebOriginPolicy.originOf(url);
+    return own !== null && own === XalWebOriginPolicy.originOf(origin);
   }
 
   isAllowedXalHost(host: string | null | undefined): boolean {
@@ -62,8 +71,8 @@ export class XalWebOriginPolicy {
   }
 
   private isAllowedUrl(url: string | null | undefined, schemes: readonly string[]): boolean {
-    if (url == null || url.trim() === '') return false;
-    const parsed = parseXalUrl(url.trim());
+    if (url == null || trimXalUrl(url) === '') return false;
+    const parsed = parseXalUrl(trimXalUrl(url));
     if (!parsed || parsed.scheme === '' || !parsed.hasAuthority) return false;
     if (!schemes.includes(parsed.scheme)) return false;
     if (parsed.port !== null && parsed.port !== defaultPortOf(parsed.scheme)) {

@@ -88,6 +88,26 @@ describe('XalWebViewFileDownloader', () => {
     });
   });
 
+  // [address, cookie header handed to the native side]
+  test.each<[string, string]>([
+    ['https://oa.xalvern.edu.cn/files/a.pdf', 'sid=1; tk=2'],
+    [' HTTPS://oa.xalvern.edu.cn:8443/files/a.pdf', 'sid=1; tk=2'],
+    ['http://oa.xalvern.edu.cn/files/a.pdf', ''],
+    ['HTTP://oa.xalvern.edu.cn:443/files/a.pdf', ''],
+    [' http://xalvern.edu.cn/a.pdf', ''],
+    ['ftp://oa.xalvern.edu.cn/files/a.pdf', ''],
+  ])('cookies go only with https downloads: %p → %p', async (url, cookie) => {
+    CookieSessionStore.shared.write('xalvern.edu.cn', 'sid=1');
+    CookieSessionStore.shared.write('oa.xalvern.edu.cn', 'tk=2');
+    host.on('webview_download', 'downloadAndOpen', () => true);
+    const downloader = new XalWebViewFileDownloader(CookieSessionStore.shared, recordingLog());
+    expect(await downloader.downloadAndOpen('', url, '')).toBe(true);
+    expect(host.callsOf('webview_download', 'downloadAndOpen')[0]?.args).toMatchObject({
+      url,
+      cookie,
+    });
+  });
+
   test('a name from the query wins over the path', async () => {
     host.on('webview_download', 'downloadAndOpen', () => true);
     const downloader = new XalWebViewFileDownloader(CookieSessionStore.shared, recordingLog());

@@ -1,12 +1,16 @@
 import type { CookieSessionStore } from '../network/cookieSessionStore';
 import type { NativeLogSink } from '../logger/nativeLogSink';
-import { parseXalUrl } from './xalUrl';
+import { parseXalUrl, trimXalUrl } from './xalUrl';
 import type { XalWebViewCookieManager } from './xalWebViewPlatformController';
 import { shortXalWebViewUrl } from './xalWebViewShortUrl';
 
 function hostOf(url: string): string | null {
-  const parsed = parseXalUrl(url.trim());
+  const parsed = parseXalUrl(trimXalUrl(url));
   return parsed && parsed.hasAuthority && parsed.host !== '' ? parsed.host : null;
+}
+
+function isHttps(url: string): boolean {
+  return parseXalUrl(trimXalUrl(url))?.scheme === 'https';
 }
 
 /** Copies the shared cookie store's cookies for an address into the web view before it loads. */
@@ -19,15 +23,22 @@ export class XalWebViewCookieSync {
 
   /**
    * Sets the cookies of `sourceUrl` (or of `url` itself) on `url`'s host, one after another;
-   * answers how many were set. A failure to set a cookie passes on.
+   * answers how many were set. Only an https address gets them: the session would go over
+   * the wire in the clear otherwise. A failure to set a cookie passes on.
    */
   async syncForUrl(url: string, options: { sourceUrl?: string } = {}): Promise<number> {
     const host = hostOf(url);
     if (host === null) return 0;
-    const sourceUrl = options.sourceUrl?.trim();
+    if (!isHttps(url)) {
+      this.log.log(
+        `WebView cookie sync refused host=${host} url=${shortXalWebViewUrl(url)} (not https)`,
+      );
+      return 0;
+    }
+    const sourceUrl = options.sourceUrl === undefined ? undefined : trimXalUrl(options.sourceUrl);
     const sourceHost = sourceUrl !== undefined ? hostOf(sourceUrl) : null;
     const entries = this.store.cookiesForUri(
-      sourceUrl !== undefined && sourceHost !== null ? sourceUrl : url.trim(),
+      sourceUrl !== undefined && sourceHost !== null ? sourceUrl : trimXalUrl(url),
     );
     if (entries.length === 0) {
       this.log.log(

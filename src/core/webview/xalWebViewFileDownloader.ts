@@ -2,7 +2,7 @@ import type { CookieSessionStore } from '../network/cookieSessionStore';
 import type { NativeLogSink } from '../logger/nativeLogSink';
 import { isNativeAbsenceOrPlatformError } from '../platform/channelFallback';
 import { MethodChannel } from '../platform/methodChannel';
-import { parseXalUrl, tryDecodePercent } from './xalUrl';
+import { parseXalUrl, trimXalUrl, tryDecodePercent } from './xalUrl';
 import { shortXalWebViewUrl } from './xalWebViewShortUrl';
 
 /** Files that install or run code; the app never hands them to an opener itself. */
@@ -46,7 +46,7 @@ function candidateNames(url: string): { fileName: string; names: string[] } {
 
 /** Whether the address names a package or executable (by file name or by content type). */
 export function isXalWebViewPackageDownload(url: string): boolean {
-  const trimmed = url.trim();
+  const trimmed = trimXalUrl(url);
   const { names } = candidateNames(trimmed);
   if (names.some((n) => PACKAGE_EXTENSIONS.some((ext) => n.toLowerCase().endsWith(ext)))) {
     return true;
@@ -69,17 +69,19 @@ export class XalWebViewFileDownloader {
    * caller's browser path applies; a missing channel or a platform error also gives false.
    */
   async downloadAndOpen(sourceTitle: string, url: string, userAgent: string): Promise<boolean> {
-    const trimmed = url.trim();
+    const trimmed = trimXalUrl(url);
     if (isXalWebViewPackageDownload(trimmed)) {
       this.log.log(`WebView download refused package url=${shortXalWebViewUrl(trimmed)}`);
       return false;
     }
-    const cookie = parseXalUrl(trimmed)
-      ? this.store
-          .cookiesForUri(trimmed)
-          .map((e) => `${e.name}=${e.value}`)
-          .join('; ')
-      : '';
+    // The session's cookies travel only over https.
+    const cookie =
+      parseXalUrl(trimmed)?.scheme === 'https'
+        ? this.store
+            .cookiesForUri(trimmed)
+            .map((e) => `${e.name}=${e.value}`)
+            .join('; ')
+        : '';
     const fileName = candidateNames(trimmed).fileName || XAL_WEBVIEW_DEFAULT_DOWNLOAD_NAME;
     try {
       const answer = await this.channel.invokeMethod('downloadAndOpen', {

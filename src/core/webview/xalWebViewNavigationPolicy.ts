@@ -5,6 +5,7 @@ import {
   formatXalUrl,
   parseQueryParameters,
   parseXalUrl,
+  trimXalUrl,
   tryDecodePercent,
   type XalUrl,
 } from './xalUrl';
@@ -69,12 +70,7 @@ const EXTERNAL_APP_PREFIXES = [
 
 /** Whether the address belongs to another app: the policy hands such addresses over. */
 export function isXalExternalAppAddress(url: string): boolean {
-  return startsWithAny(
-    String(url ?? '')
-      .trim()
-      .toLowerCase(),
-    EXTERNAL_APP_PREFIXES,
-  );
+  return startsWithAny(trimXalUrl(String(url ?? '')).toLowerCase(), EXTERNAL_APP_PREFIXES);
 }
 
 /** Schemes an intent address may never be rewritten into: they run or read inside the app. */
@@ -140,10 +136,10 @@ export class XalWebViewNavigationPolicy {
 
   resolve(url: string): XalWebViewNavigationAction {
     try {
-      return this.resolveTrimmed(String(url ?? '').trim());
+      return this.resolveTrimmed(trimXalUrl(String(url ?? '')));
     } catch {
       // Nothing above should throw; should it, the address is not opened.
-      return action('prevent', String(url ?? '').trim());
+      return action('prevent', trimXalUrl(String(url ?? '')));
     }
   }
 
@@ -204,7 +200,7 @@ export class XalWebViewNavigationPolicy {
       parsed.path === WECHAT_CHECKOUT_PATH
     ) {
       const params = parseQueryParameters(parsed.query ?? '');
-      const redirect = (params.find((p) => p.key === 'redirect_url')?.value ?? '').trim();
+      const redirect = trimXalUrl(params.find((p) => p.key === 'redirect_url')?.value ?? '');
       if (redirect.endsWith(WECHAT_RETURN_SUFFIX)) return action('navigate', trimmed);
       const returnHost = decoded.includes(`redirect_url=https://${campusCardHost}`)
         ? campusCardHost
@@ -241,7 +237,7 @@ export function rewriteIntentUrl(url: string): string {
 // The rewritten address may only leave the app under a plain app scheme.
 function isForbiddenRewrite(rewritten: string): boolean {
   const colon = rewritten.indexOf(':');
-  const scheme = (colon >= 0 ? rewritten.slice(0, colon) : '').trim().toLowerCase();
+  const scheme = trimXalUrl(colon >= 0 ? rewritten.slice(0, colon) : '').toLowerCase();
   return !SCHEME_SYNTAX.test(scheme) || FORBIDDEN_INTENT_SCHEMES.has(scheme);
 }
 
@@ -264,7 +260,7 @@ const DOWNLOAD_EXTENSIONS = [
  * (never its query or host).
  */
 export function isXalWebViewDownloadNavigationUrl(url: string): boolean {
-  const parsed = parseXalUrl(String(url ?? '').trim());
+  const parsed = parseXalUrl(trimXalUrl(String(url ?? '')));
   if (!parsed) return false;
   const path = parsed.path.toLowerCase();
   return (

@@ -9,7 +9,7 @@ import {
   XalWebViewUserAgent,
   type XalWebViewUserAgentStyle,
 } from './xalWebViewUserAgent';
-import { shortXalWebViewUrl } from './xalWebViewShortUrl';
+import { blankXalUrlSecrets, shortXalWebViewUrl } from './xalWebViewShortUrl';
 
 const host = new FakeNativeHost();
 afterEach(() => {
@@ -33,6 +33,74 @@ describe('shortXalWebViewUrl', () => {
     expect(shortXalWebViewUrl(long)).toBe(`${long.slice(0, 260)}...`);
     expect(shortXalWebViewUrl(long.slice(0, 260))).toBe(long.slice(0, 260));
     expect(shortXalWebViewUrl(null)).toBe('');
+  });
+
+  const R = '<redacted>';
+  test.each<[string, string, string]>([
+    [
+      'a sign-in ticket',
+      'https://a.xalvern.edu.cn/cas?ticket=ST-12-abc',
+      `https://a.xalvern.edu.cn/cas?ticket=${R}`,
+    ],
+    [
+      'every secret name',
+      '/p?ticket=1&secret=2&token=3&password=4&code=5',
+      `/p?ticket=${R}&secret=${R}&token=${R}&password=${R}&code=${R}`,
+    ],
+    [
+      'names in any case',
+      '/p?TICKET=1&Secret=2&ToKeN=3&PassWord=4&CODE=5',
+      `/p?TICKET=${R}&Secret=${R}&ToKeN=${R}&PassWord=${R}&CODE=${R}`,
+    ],
+    [
+      'other parameters around them',
+      '/p?a=1&ticket=t&lang=zh#top',
+      `/p?a=1&ticket=${R}&lang=zh#top`,
+    ],
+    ['encoded values, to their end', '/p?secret=a%26b%3Dc%23d+e&x=1', `/p?secret=${R}&x=1`],
+    ['values with "=" in them', '/p?token=YWJj==&x=1', `/p?token=${R}&x=1`],
+    [
+      'an encoded name, read as a server reads it',
+      '/p?tick%65t=1&%54OKEN=2&pass+word=3',
+      `/p?tick%65t=${R}&%54OKEN=${R}&pass+word=3`,
+    ],
+    [
+      'every occurrence of a repeated name',
+      '/p?code=1&code=2&Code=3',
+      `/p?code=${R}&code=${R}&Code=${R}`,
+    ],
+    ['a fragment of parameters', '/cb#token=abc&state=s', `/cb#token=${R}&state=s`],
+    [
+      'a single-page route with its own query',
+      '/app/#/login?ticket=ST-1&next=%2F',
+      `/app/#/login?ticket=${R}&next=%2F`,
+    ],
+    ['a value blanked before, once', `/p?token=${R}&a=1`, `/p?token=${R}&a=1`],
+    ['an empty value', '/p?ticket=&a=1', `/p?ticket=${R}&a=1`],
+    [
+      'names that merely contain a secret name',
+      '/p?zipcode=310000&barcode=69&tokens=2&ticket_id=7&mysecret=1',
+      '/p?zipcode=310000&barcode=69&tokens=2&ticket_id=7&mysecret=1',
+    ],
+    ['a name without value', '/p?ticket&code', '/p?ticket&code'],
+    ['a path that looks like a pair', '/files/code=1/a.pdf', '/files/code=1/a.pdf'],
+    [
+      'an address inside a JSON text',
+      '{"url":"https://a.xalvern.edu.cn/m?ticket=ST-1","n":"x"}',
+      `{"url":"https://a.xalvern.edu.cn/m?ticket=${R}","n":"x"}`,
+    ],
+    ['a pair at the start of the text', 'password=hunter2&user=u', `password=${R}&user=u`],
+  ])('blanks %s', (_name, url, shown) => {
+    expect(blankXalUrlSecrets(url)).toBe(shown);
+    expect(shortXalWebViewUrl(url)).toBe(shown);
+  });
+
+  test('blanks before cutting, so no part of a long secret is shown', () => {
+    // The value starts before the cut and would run past it.
+    const head = `https://a.xalvern.edu.cn/${'x'.repeat(220)}?ticket=`;
+    const shown = shortXalWebViewUrl(`${head}${'S'.repeat(60)}&a=1`);
+    expect(shown).toBe(`${head}<redacted>&a=1`.slice(0, 260) + '...');
+    expect(shown).not.toContain('S');
   });
 });
 
@@ -93,6 +161,33 @@ describe('XalWebViewCookieSync', () => {
     expect(await sync.syncForUrl('https://bad host/')).toBe(0);
     expect(jar.set).toEqual([]);
     expect(out.lines).toEqual([]);
+  });
+
+  // [address, source address, cookies set]
+  test.each<[string, string | undefined, number]>([
+    ['https://portal.xalvern.edu.cn/home', undefined, 1],
+    ['HTTPS://portal.xalvern.edu.cn:8443/home', undefined, 1],
+    [' https://portal.xalvern.edu.cn/ ', undefined, 1],
+    ['https://oa.xalvern.edu.cn/m', 'http://portal.xalvern.edu.cn/home', 1],
+    ['http://portal.xalvern.edu.cn/home', undefined, 0],
+    ['HTTP://portal.xalvern.edu.cn:443/home', undefined, 0],
+    [' http://portal.xalvern.edu.cn/ ', undefined, 0],
+    ['http://oa.xalvern.edu.cn/m', 'https://portal.xalvern.edu.cn/home', 0],
+    ['ws://portal.xalvern.edu.cn/socket', undefined, 0],
+    ['ftp://portal.xalvern.edu.cn/f', undefined, 0],
+  ])('only https addresses get cookies: %p (source %p) → %p', async (url, sourceUrl, count) => {
+    store.write('xalvern.edu.cn', 'sid=p1');
+    const jar = cookieJar();
+    const out = recordingLog();
+    const sync = new XalWebViewCookieSync(store, out, jar);
+    expect(await sync.syncForUrl(url, sourceUrl === undefined ? {} : { sourceUrl })).toBe(count);
+    expect(jar.set.map((c) => `${c.name}=${c.value}`)).toEqual(count === 0 ? [] : ['sid=p1']);
+    if (count === 0) {
+      const host = new URL(url.trim()).hostname;
+      expect(out.lines).toEqual([
+        `WebView cookie sync refused host=${host} url=${url} (not https)`,
+      ]);
+    }
   });
 
   test('a failure to set a cookie passes on', async () => {

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import type { NativeLogSink } from '../logger/nativeLogSink';
-import { parseXalUrl } from './xalUrl';
+import { parseXalUrl, trimXalUrl } from './xalUrl';
 import { XalWebViewNavigationPolicy } from './xalWebViewNavigationPolicy';
 import type { XalWebViewLoadTarget } from './xalWebViewPlatformController';
 import { shortXalWebViewUrl } from './xalWebViewShortUrl';
@@ -46,7 +46,7 @@ export class XalWebViewWechatPayReturnState {
   // The return address comes from the page, so it is loaded only when the web view would
   // open it itself anyway: an http(s) address the navigation policy lets through.
   private targetFor(returnUrl: string | undefined): string {
-    const candidate = (returnUrl ?? '').trim();
+    const candidate = trimXalUrl(returnUrl ?? '');
     if (candidate !== '') {
       const parsed = parseXalUrl(candidate);
       const action = this.policy.resolve(candidate);

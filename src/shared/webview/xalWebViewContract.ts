@@ -81,8 +81,12 @@ export interface XalWebViewEngineEvents {
   onResourceError(error: XalWebViewResourceError): void;
   /** Synchronous: true lets the engine go on with the navigation. */
   onNavigationRequest(request: { url: string; isMainFrame: boolean }): boolean;
-  /** A message on the engine's page transport; `fromMainFrame` when the engine knows it came from the main frame. */
-  onPageMessage(data: string, fromMainFrame: boolean): void;
+  /**
+   * A message on the engine's page transport; `fromMainFrame` when the engine knows it came
+   * from the main frame. `senderOrigin` is the origin the engine itself vouches sent it (the
+   * browser's message origin); without it the page's current address is judged.
+   */
+  onPageMessage(data: string, fromMainFrame: boolean, senderOrigin?: string): void;
   /** A page's camera or microphone request; true grants it. */
   onPermissionRequest(kinds: readonly string[], origin: string | null): Promise<boolean>;
   /** A line for the element's log (what the engine cannot do, say). */

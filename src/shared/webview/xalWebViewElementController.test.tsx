@@ -189,7 +189,12 @@ describe('the bridge on the page', () => {
     await flush();
     const injected = engine.scripts[0] ?? '';
     const token = /var token = "([0-9a-f]+)";/.exec(injected)?.[1] ?? '';
-    const send = async (frame: string | null, method: string, fromMainFrame = true) => {
+    const send = async (
+      frame: string | null,
+      method: string,
+      fromMainFrame = true,
+      senderOrigin?: string,
+    ) => {
       engine.scripts.length = 0;
       const message = JSON.stringify({
         id: 'r1',
@@ -201,6 +206,7 @@ describe('the bridge on the page', () => {
         engine.events.onPageMessage(
           JSON.stringify({ xalChannel: 'nativeBridge', xalFrame: frame, message }),
           fromMainFrame,
+          senderOrigin,
         ),
       );
       await flush();
@@ -242,6 +248,28 @@ describe('the bridge on the page', () => {
     expect(script).not.toContain('"tok"');
   });
 
+  describe('with the origin the engine vouches sent the message', () => {
+    const campusOrigin = new URL(CAMPUS).origin;
+    test('a campus sender is answered', async () => {
+      const { token, send } = await bridgePage();
+      expect(await send(token, 'test', true, campusOrigin)).toContain('bridge alive');
+    });
+
+    // The engine shows the campus address (as a spoofed address change would have it).
+    test.each(['https://other.localhost', 'null', `${campusOrigin}:9443`])(
+      'a sender on %p is refused and logged, whatever address the page shows',
+      async (origin) => {
+        const { token, send } = await bridgePage();
+        const script = await send(token, 'getAuthToken', true, origin);
+        // Nothing reaches the campus page shown, the token least of all.
+        expect(script).toBe('');
+        expect(logs).toContain(
+          `WebView jsBridge refused error=js_bridge.origin_denied method=getAuthToken mainFrame=true url=${origin}`,
+        );
+      },
+    );
+  });
+
   test('the value of an earlier page load no longer counts', async () => {
     const { token, send, engine } = await bridgePage();
     await act(async () => engine.events.onPageStarted(`${CAMPUS}/reloaded`));
@@ -275,4 +303,35 @@ test('camera and microphone only: anything else is refused without asking', asyn
     false,
   );
   expect(logs).toContain('WebView permission denied types=camera,geolocation');
+});
+
+test("the log shows no sign-in ticket or secret of the pages' addresses", async () => {
+  const engine = makeEngine();
+  const withTicket = 'https://www.xalvern.localhost/cas/login?service=x&ticket=ST-42-secretvalue';
+  const withSecret = 'https://www.xalvern.localhost/app#/oauth?Secret=k3y-value&state=1';
+  await mount(engine, {
+    initialUrl: withTicket,
+    enableJsBridge: true,
+    jsBridgeAdapter: makeAdapter(),
+  });
+  await act(async () => engine.events.onPageStarted(withTicket));
+  await act(async () => engine.events.onPageFinished(withTicket));
+  await act(async () => engine.events.onUrlChange(withSecret));
+  engine.events.onNavigationRequest({ url: withSecret, isMainFrame: true });
+  const message = JSON.stringify({
+    id: 'm',
+    method: 'openNewWebview',
+    payload: { url: withTicket },
+  });
+  await act(async () =>
+    engine.events.onPageMessage(JSON.stringify({ xalChannel: 'nativeBridge', message }), true),
+  );
+  await flush();
+  const lines = logs.filter((l) => l.startsWith('WebView'));
+  expect(lines).toContain(
+    'WebView pageStarted url=https://www.xalvern.localhost/cas/login?service=x&ticket=<redacted>',
+  );
+  expect(lines.some((l) => l.includes('?Secret=<redacted>&state=1'))).toBe(true);
+  expect(lines.some((l) => l.startsWith('WebView jsBridge channel=nativeBridge'))).toBe(true);
+  expect(lines.filter((l) => /secretvalue|k3y-value/.test(l))).toEqual([]);
 });

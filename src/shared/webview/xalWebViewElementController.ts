@@ -25,6 +25,7 @@ import {
 } from '@/core/webview/xalWebViewNavigationPolicy';
 import { XalWebViewNavigationReporter } from '@/core/webview/xalWebViewNavigationReporter';
 import { XalWebViewPlatformConfig } from '@/core/webview/xalWebViewPlatformConfig';
+import { trimXalUrl } from '@/core/webview/xalUrl';
 import { shortXalWebViewUrl } from '@/core/webview/xalWebViewShortUrl';
 import {
   XalWebViewAndroidHttpAgent,
@@ -318,10 +319,11 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
   /** After a main-frame load error: the normaliser's recovery target, else a blank page. */
   async handleMainFrameError(error: XalWebViewResourceError): Promise<void> {
     const handle = this.handle;
-    const failed = error.url.trim();
+    const failed = trimXalUrl(error.url);
     let current: string | null = null;
     try {
-      current = (await handle?.currentUrl())?.trim() ?? null;
+      const shown = await handle?.currentUrl();
+      current = shown == null ? null : trimXalUrl(shown);
     } catch {
       current = null;
     }
@@ -349,9 +351,9 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
     const normalizer = this.props.urlNormalizer;
     if (!normalizer) return null;
     for (const candidate of candidates) {
-      const value = candidate?.trim() ?? '';
+      const value = trimXalUrl(candidate ?? '');
       if (value === '') continue;
-      const normalized = normalizer(value).trim();
+      const normalized = trimXalUrl(normalizer(value));
       if (normalized !== value) return normalized;
     }
     return null;
@@ -360,9 +362,9 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
   onNavigationRequest({ url, isMainFrame }: { url: string; isMainFrame: boolean }): boolean {
     // A frame inside the page is asked about only when it would leave for another app.
     if (!isMainFrame && !isXalExternalAppAddress(url)) return true;
-    const address = url.trim();
+    const address = trimXalUrl(url);
     const normalizer = this.props.urlNormalizer;
-    const target = normalizer ? normalizer(address).trim() : address;
+    const target = normalizer ? trimXalUrl(normalizer(address)) : address;
     if (target !== address) {
       this.log(
         `WebView navigation normalized url=${shortXalWebViewUrl(address)} target=${shortXalWebViewUrl(target)}`,
@@ -379,7 +381,7 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
     return this.actions.carryOut(action, address) === 'proceed';
   }
 
-  onPageMessage(data: string, fromMainFrame: boolean): void {
+  onPageMessage(data: string, fromMainFrame: boolean, senderOrigin?: string): void {
     const adapter = this.props.jsBridgeAdapter;
     const handle = this.handle;
     if (!this.bridgeConfigured || !adapter || !handle || this.disposed) return;
@@ -398,7 +400,11 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
       }
     };
     void (async () => {
-      const currentUrl = await readUrl();
+      // The main frame's own origin, when the engine knows it, is what the bridge judges, and
+      // the answer still goes only to a page on that origin. A frame inside the page is denied
+      // whatever it is; its answer goes to the page shown.
+      const currentUrl =
+        fromMainFrame && senderOrigin !== undefined ? senderOrigin : await readUrl();
       await adapter.handleMessage(
         envelope.message,
         envelope.channel,

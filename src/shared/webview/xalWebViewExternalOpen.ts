@@ -1,6 +1,7 @@
 import { settings } from '@/config/settings';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
+import { trimXalUrl } from '@/core/webview/xalUrl';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {
@@ -25,7 +26,7 @@ export async function confirmXalWebViewExternalOpenIfNeeded(
 ): Promise<boolean> {
   if (!context.mounted) return false;
   const l10n = l10nOf(context);
-  const message = xalWebViewExternalOpenConfirmMessage(l10n, url.trim().toLowerCase());
+  const message = xalWebViewExternalOpenConfirmMessage(l10n, trimXalUrl(url).toLowerCase());
   if (message === null) return true;
   return XalDialog.showTwoButton(message, texts.title(l10n), {
     confirmText: texts.open(l10n),
@@ -42,7 +43,7 @@ export async function showXalWebViewExternalOpenFailedDialog(
 ): Promise<void> {
   if (!context.mounted) return;
   const l10n = l10nOf(context);
-  const address = url.trim().toLowerCase();
+  const address = trimXalUrl(url).toLowerCase();
   const message = xalWebViewExternalOpenFailedMessage(l10n, address);
   if (isXalAlipayAddress(address)) {
     const install = await XalDialog.showTwoButton(message, texts.title(l10n), {

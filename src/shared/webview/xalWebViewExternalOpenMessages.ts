@@ -1,3 +1,4 @@
+import { trimXalUrl } from '@/core/webview/xalUrl';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 
 type Texts = Pick<AppLocalizations, 'localeName'>;
@@ -9,7 +10,7 @@ const ALIPAY_PREFIXES = ['alipays:', 'alipay'] as const;
 
 /** Whether the address opens Alipay (compared on the trimmed, lower-cased address). */
 export function isXalAlipayAddress(url: string): boolean {
-  const lower = url.trim().toLowerCase();
+  const lower = trimXalUrl(url).toLowerCase();
   return ALIPAY_PREFIXES.some((p) => lower.startsWith(p));
 }
 
@@ -71,7 +72,7 @@ const FAILURE_ROWS: readonly MessageRow[] = [
 ];
 
 function rowFor(rows: readonly MessageRow[], url: string): MessageRow | undefined {
-  const lower = url.trim().toLowerCase();
+  const lower = trimXalUrl(url).toLowerCase();
   return rows.find((row) => row.prefixes.some((p) => lower.startsWith(p)));
 }
 

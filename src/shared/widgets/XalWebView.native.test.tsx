@@ -3,6 +3,7 @@ import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
+import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
 import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
 import { XalWebView } from './XalWebView.native';
@@ -91,6 +92,41 @@ test('loads the first address with the app user agent and every navigation open 
   expect(
     props.onShouldStartLoadWithRequest({ url: 'https://ads.example/f', isTopFrame: false }),
   ).toBe(true);
+});
+
+describe("the app's own loads carry the session cookies", () => {
+  afterEach(() => CookieSessionStore.shared.clear());
+
+  // The normaliser sends a page's link through the app's own load, with the host's cookies.
+  test.each<[string, string | undefined]>([
+    ['https://www.xalvern.localhost/next', 'sid=s1'],
+    ['HTTPS://www.xalvern.localhost/next', 'sid=s1'],
+    ['http://www.xalvern.localhost/next', undefined],
+    ['HTTP://www.xalvern.localhost:443/next', undefined],
+  ])('%p → Cookie %p', async (target, cookie) => {
+    CookieSessionStore.shared.write('xalvern.localhost', 'sid=s1');
+    await render(
+      <Provider store={createStore()}>
+        <XalWebView
+          initialUrl={CAMPUS}
+          appUserAgent={APP_USER_AGENT}
+          urlNormalizer={(url) => (url.endsWith('/link') ? target : url)}
+          fallbackBuilder={() => <Text>fallback</Text>}
+        />
+      </Provider>,
+    );
+    await flush();
+    expect(captured.props?.source.headers?.Cookie).toBe('sid=s1');
+    await act(async () => {
+      captured.props?.onShouldStartLoadWithRequest({
+        url: 'https://www.xalvern.localhost/link',
+        isTopFrame: true,
+      });
+    });
+    await flush();
+    expect(captured.props?.source.uri).toBe(target);
+    expect(captured.props?.source.headers?.Cookie).toBe(cookie);
+  });
 });
 
 test('camera requests are allowed to prompt only on campus https pages', async () => {

@@ -14,7 +14,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
-import { parseXalUrl } from '@/core/webview/xalUrl';
+import { parseXalUrl, trimXalUrl } from '@/core/webview/xalUrl';
 import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
@@ -48,8 +48,10 @@ interface PendingResult {
   timer: ReturnType<typeof setTimeout>;
 }
 
-function hostOf(url: string): string {
-  return parseXalUrl(url.trim())?.host ?? '';
+/** The host whose cookies go with a load of `url`: https addresses only. */
+function cookieHostOf(url: string): string {
+  const parsed = parseXalUrl(trimXalUrl(url));
+  return parsed?.scheme === 'https' ? parsed.host : '';
 }
 
 /** react-native-webview as the element's engine. */
@@ -101,7 +103,7 @@ function XalNativeWebViewEngine({ webViewKey, events, onHandle }: XalWebViewEngi
       // the system's location permission dialog answers the page.
       setOnGeolocationPermissionsShowPrompt: async () => undefined,
       loadRequest: async (url, headers) => {
-        const jar = s.cookies.get(hostOf(url));
+        const jar = s.cookies.get(cookieHostOf(url));
         const cookie = jar ? [...jar].map(([k, v]) => `${k}=${v}`).join('; ') : '';
         const all = { ...(cookie !== '' ? { Cookie: cookie } : {}), ...(headers ?? {}) };
         const next: Source =

@@ -6,6 +6,7 @@ import type {
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { noteWebContainerOrigin } from '@/core/webview/webContainerData';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
+import { shortXalWebViewUrl } from '@/core/webview/xalWebViewShortUrl';
 import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
@@ -51,6 +52,8 @@ function depthInFrame(source: MessageEventSource | null, frame: Window | null): 
 }
 
 interface PendingResult {
+  /** The origin the script was sent to; only that page may answer it. */
+  origin: string;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -81,9 +84,10 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
 
   const handle = useMemo<XalWebViewEngineHandle>(() => {
     const s = state.current;
+    const pageOrigin = () => XalWebOriginPolicy.originOf(s.url ?? s.requested);
     const post = (message: object) => {
       const target = frameRef.current?.contentWindow;
-      const origin = XalWebOriginPolicy.originOf(s.url ?? s.requested);
+      const origin = pageOrigin();
       if (!target || !origin) throw new Error('no page to talk to');
       // Addressed to the page's origin: should the frame have moved on, the browser drops it.
       target.postMessage(message, origin);
@@ -96,7 +100,7 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
           s.results.delete(id);
           reject(new Error('script result timed out'));
         }, RESULT_TIMEOUT_MS);
-        s.results.set(id, { resolve, reject, timer });
+        s.results.set(id, { origin: pageOrigin() ?? '', resolve, reject, timer });
         try {
           post({ xalHost: 'run', id, script, wantResult });
         } catch (error) {
@@ -178,7 +182,9 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
       const mainFrame = depth === 0;
       switch (data.xalShim) {
         case 'channel':
-          events.onPageMessage(String(data.text), mainFrame);
+          // Judged by the origin the browser stamped on the message, never by what the page
+          // said its address was.
+          events.onPageMessage(String(data.text), mainFrame, event.origin);
           return;
         case 'navigate': {
           const allow = events.onNavigationRequest({
@@ -217,8 +223,21 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
         default:
           break;
       }
-      // Engine events count only from the main frame.
+      // Engine events count only from the main frame, and only for an address on the origin
+      // the browser says sent them: a page cannot claim to be another site.
       if (!mainFrame) return;
+      if (
+        (data.xalShim === 'pageStarted' ||
+          data.xalShim === 'pageFinished' ||
+          data.xalShim === 'urlChanged') &&
+        !XalWebOriginPolicy.isOnOrigin(String(data.url), event.origin)
+      ) {
+        events.log(
+          `WebView web engine: ${data.xalShim} ignored, its address is not on the sender's origin` +
+            ` origin=${shortXalWebViewUrl(event.origin)} url=${shortXalWebViewUrl(String(data.url))}`,
+        );
+        return;
+      }
       switch (data.xalShim) {
         case 'pageStarted': {
           const url = String(data.url);
@@ -234,8 +253,7 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
           s.goingBack = false;
           s.url = url;
           // Remembered so that sign-out can clear what this page stored.
-          const pageOrigin = XalWebOriginPolicy.originOf(url);
-          if (pageOrigin) noteWebContainerOrigin(pageOrigin);
+          noteWebContainerOrigin(event.origin);
           events.onPageStarted(url);
           return;
         }
@@ -263,7 +281,7 @@ function XalIframeEngine({ webViewKey, events, onHandle }: XalWebViewEngineProps
         }
         case 'result': {
           const pending = s.results.get(data.id);
-          if (!pending) return;
+          if (!pending || XalWebOriginPolicy.originOf(event.origin) !== pending.origin) return;
           clearTimeout(pending.timer);
           s.results.delete(data.id);
           if (data.ok) pending.resolve(data.value);

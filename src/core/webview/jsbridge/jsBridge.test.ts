@@ -141,6 +141,75 @@ describe('buildXalJsBridgeDispatcher', () => {
     expect(cb.openExternal).not.toHaveBeenCalled();
   });
 
+  describe('addresses a page hands over', () => {
+    const OPENED = 'opened';
+    const REFUSED = 'refused';
+    type Verdict = typeof OPENED | typeof REFUSED;
+
+    async function verdictOf(method: string, url: string) {
+      const cb = callbacks();
+      const lines: string[] = [];
+      const answer = (
+        await buildXalJsBridgeDispatcher(cb, (line) => lines.push(line)).dispatch(
+          new JsBridgeRequest('r', method, { url }),
+        )
+      ).toJson();
+      const handedOver = method === 'openExternal' ? cb.openExternal : cb.openNewWebview;
+      return { answer, lines, called: (handedOver as jest.Mock).mock.calls.length > 0 };
+    }
+
+    // [address, openExternal, openNewWebview]
+    test.each<[string, Verdict, Verdict]>([
+      ['https://www.xalvern.edu.cn/a', OPENED, OPENED],
+      ['http://www.xalvern.edu.cn/a', OPENED, OPENED],
+      ['HTTPS://www.example.com/', OPENED, OPENED],
+      ['weixin://dl/scan', OPENED, REFUSED],
+      ['alipays://platformapi/startapp?appId=1', OPENED, REFUSED],
+      ['intent://pay#Intent;scheme=alipays;end', OPENED, REFUSED],
+      ['tel:057188888888', OPENED, REFUSED],
+      ['mailto:help@xalvern.edu.cn', OPENED, REFUSED],
+      ['javascript:alert(document.cookie)', REFUSED, REFUSED],
+      [' JavaScript:alert(1)', REFUSED, REFUSED],
+      ['intent://x#Intent;scheme=javascript;end', REFUSED, REFUSED],
+      [
+        'intent:#Intent;scheme=javascript;S.browser_fallback_url=javascript:alert(1);end',
+        REFUSED,
+        REFUSED,
+      ],
+      ['intent://x#Intent;scheme=file;end', REFUSED, REFUSED],
+      ['file:///data/data/cn.edu.xalvern/shared_prefs/a.xml', REFUSED, REFUSED],
+      ['content://com.android.contacts/contacts', REFUSED, REFUSED],
+      ['data:text/html,<script>alert(1)</script>', REFUSED, REFUSED],
+      ['about:blank', REFUSED, REFUSED],
+      ['blob:https://www.xalvern.edu.cn/1', REFUSED, REFUSED],
+      ['ftp://files.xalvern.edu.cn/a', REFUSED, REFUSED],
+      ['//www.xalvern.edu.cn/a', REFUSED, REFUSED],
+      ['/relative/page', REFUSED, REFUSED],
+      ['https:www.xalvern.edu.cn', REFUSED, REFUSED],
+      // The system's browser is the one to turn away an empty web address; no web view loads it.
+      ['https://', OPENED, REFUSED],
+    ])('%p: openExternal %s, openNewWebview %s', async (url, external, newWebview) => {
+      for (const [method, verdict] of [
+        ['openExternal', external],
+        ['openNewWebview', newWebview],
+      ] as const) {
+        const { answer, lines, called } = await verdictOf(method, url);
+        if (verdict === OPENED) {
+          expect(answer).toEqual({ id: 'r', ok: true, data: { opened: true } });
+          expect(lines).toEqual([]);
+        } else {
+          expect(answer).toEqual({
+            id: 'r',
+            ok: false,
+            error: { code: 'js_bridge.handler_error', message: 'Handler failed' },
+          });
+          expect(lines).toEqual([`WebView jsBridge ${method} refused url=${url.trim()}`]);
+        }
+        expect(called).toBe(verdict === OPENED);
+      }
+    });
+  });
+
   test.each([
     [
       { url: ' https://a.example/x ', title: ' T ' },

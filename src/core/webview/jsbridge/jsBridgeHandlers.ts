@@ -1,5 +1,8 @@
 import { ArgumentError } from '@/core/error/argumentError';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { parseXalUrl, trimXalUrl } from '../xalUrl';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
+import { shortXalWebViewUrl } from '../xalWebViewShortUrl';
 import { JsBridgeDispatcher, type JsBridgeMap } from './jsBridge';
 
 /** What the hosting page lets its pages do through the bridge. */
@@ -14,14 +17,31 @@ export interface XalJsBridgeCallbacks {
 }
 
 function requiredUrl(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (typeof value !== 'string' || trimXalUrl(value) === '') {
     throw new ArgumentError('URL cannot be empty', 'url', value);
   }
-  return value.trim();
+  return trimXalUrl(value);
 }
 
-/** The bridge of the hosting page, with every handler of the nine methods registered. */
-export function buildXalJsBridgeDispatcher(callbacks: XalJsBridgeCallbacks): JsBridgeDispatcher {
+/** Whether a page may open `url` in a new web view: http(s) with a host, nothing else. */
+function isWebPageAddress(url: string): boolean {
+  const parsed = parseXalUrl(url);
+  return (
+    parsed !== null &&
+    (parsed.scheme === 'http' || parsed.scheme === 'https') &&
+    parsed.hasAuthority &&
+    parsed.host !== ''
+  );
+}
+
+/**
+ * The bridge of the hosting page, with every handler of the nine methods registered. A
+ * refused address fails its call (the usual handler failure) and is logged.
+ */
+export function buildXalJsBridgeDispatcher(
+  callbacks: XalJsBridgeCallbacks,
+  log: (line: string) => void = new NativeLogSink().log,
+): JsBridgeDispatcher {
   const { closePage, openExternal, openAssistant, openNewWebview, appVersion, authToken, scanQr } =
     callbacks;
   const dispatcher = new JsBridgeDispatcher();
@@ -43,6 +63,11 @@ export function buildXalJsBridgeDispatcher(callbacks: XalJsBridgeCallbacks): JsB
   dispatcher.register('openExternal', async (request) => {
     const url = requiredUrl(request.payload.url);
     const action = XalWebViewNavigationPolicy.resolve(url);
+    // What the web view itself would never open does not go to the system either.
+    if (action.type === 'prevent') {
+      log(`WebView jsBridge openExternal refused url=${shortXalWebViewUrl(url)}`);
+      throw new ArgumentError('URL is not allowed', 'url', url);
+    }
     // An intent or Alipay address reaches the page's callback already rewritten.
     const target = action.type === 'openExternal' ? action.url : url;
     return { opened: await openExternal(target) };
@@ -50,6 +75,11 @@ export function buildXalJsBridgeDispatcher(callbacks: XalJsBridgeCallbacks): JsB
   dispatcher.register('openNewWebview', async (request) => {
     const { payload } = request;
     const url = requiredUrl(payload.url ?? payload.redirect);
+    // The new web view loads its address without asking the navigation hook.
+    if (!isWebPageAddress(url)) {
+      log(`WebView jsBridge openNewWebview refused url=${shortXalWebViewUrl(url)}`);
+      throw new ArgumentError('URL is not allowed', 'url', url);
+    }
     const rawTitle = payload.title ?? payload.name;
     const title = typeof rawTitle === 'string' ? rawTitle.trim() : null;
     return { opened: await openNewWebview({ url, title }) };

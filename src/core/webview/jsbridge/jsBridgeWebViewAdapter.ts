@@ -1,6 +1,6 @@
 import type { Clock } from '@/core/time/clock';
 import { systemClock } from '@/core/time/clock';
-import { defaultPortOf, parseXalUrl } from '../xalUrl';
+import { defaultPortOf, parseXalUrl, trimXalUrl } from '../xalUrl';
 import { XalWebOriginPolicy } from '../xalWebOriginPolicy';
 import { XalWebViewNavigationPolicy } from '../xalWebViewNavigationPolicy';
 import { shortXalWebViewUrl } from '../xalWebViewShortUrl';
@@ -79,7 +79,7 @@ export function parseLooseJsBridgeMap(text: string): Record<string, string> {
  * written form the page may shorten differently.
  */
 export function browserOriginOf(url: string | null | undefined): string | null {
-  const parsed = url ? parseXalUrl(url.trim()) : null;
+  const parsed = url ? parseXalUrl(trimXalUrl(url)) : null;
   if (!parsed || !parsed.hasAuthority || parsed.host === '' || parsed.host.startsWith('[')) {
     return null;
   }
@@ -124,7 +124,7 @@ export class JsBridgeWebViewAdapter {
     runJavaScript: JsBridgeRunJavaScript,
     page: JsBridgePageContext,
   ): Promise<void> {
-    const response = await this.respond(message, channelName, currentUrl, page.fromMainFrame);
+    const response = await this.respond(message, channelName, currentUrl, page);
     if (!(await this.stillSamePage(page, currentUrl))) {
       page.log(
         `WebView jsBridge response dropped id=${shortXalWebViewUrl(response.id)}` +
@@ -151,13 +151,17 @@ export class JsBridgeWebViewAdapter {
     message: string,
     channelName: string,
     currentUrl: string | null,
-    fromMainFrame: boolean,
+    page: JsBridgePageContext,
   ): Promise<JsBridgeResponse> {
     const parsed = this.parse(message.trim(), channelName);
     if (!(parsed instanceof JsBridgeRequest)) {
       return JsBridgeResponse.failureOf(parsed.id, JsBridgeErrorCode.invalidRequest);
     }
-    if (!this.originAllows(parsed, currentUrl, fromMainFrame)) {
+    if (!this.originAllows(parsed, currentUrl, page.fromMainFrame)) {
+      page.log(
+        `WebView jsBridge refused error=${JsBridgeErrorCode.originDenied} method=${shortXalWebViewUrl(parsed.method)}` +
+          ` mainFrame=${page.fromMainFrame} url=${shortXalWebViewUrl(currentUrl)}`,
+      );
       return JsBridgeResponse.failureOf(parsed.id, JsBridgeErrorCode.originDenied);
     }
     return this.dispatcher.dispatch(parsed);
@@ -200,8 +204,8 @@ export class JsBridgeWebViewAdapter {
     return (
       request.method === 'openExternal' &&
       typeof url === 'string' &&
-      url.trim() !== '' &&
-      XalWebViewNavigationPolicy.resolve(url.trim()).type === 'openExternal'
+      trimXalUrl(url) !== '' &&
+      XalWebViewNavigationPolicy.resolve(url).type === 'openExternal'
     );
   }
 
