@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { XalTheme } from '@/core/theme/xalTheme';
 import { reportFrameworkError } from './errorReporting';
 
 interface State {
@@ -24,4 +25,7 @@ export class XalErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 }
 
-const styles = StyleSheet.create({ box: { flex: 1, backgroundColor: '#FFFFFF' } });
+// Drawn where the theme's context may be what failed: the light theme's white, read directly.
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: XalTheme.light.colors.background },
+});

@@ -1,4 +1,5 @@
 import type { NativeLogSink } from '../logger/nativeLogSink';
+import { XalTheme } from '../theme/xalTheme';
 import type {
   XalWebViewBackgroundTarget,
   XalWebViewTextZoomTarget,
@@ -37,7 +38,8 @@ export const XalWebViewPlatformConfig = {
 
   async configureBackgroundColor(controller: XalWebViewBackgroundTarget, log: Log): Promise<void> {
     try {
-      await controller.setBackgroundColor('#FFFFFF');
+      // The page's own canvas before it paints: the light theme's background (white).
+      await controller.setBackgroundColor(XalTheme.light.colors.background);
       log.log('WebView background color configured');
     } catch (error) {
       log.log(`WebView background color configure failed: ${String(error)}`);

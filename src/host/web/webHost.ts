@@ -5,7 +5,7 @@ import { installLoginWebHost } from './login/installLoginWebHost';
 import { installPlatformWebHost } from './platform/installPlatformWebHost';
 import { installRoutesWebHost } from './routes/installRoutesWebHost';
 import { installWebviewServicesWebHost } from './webviewServices/installWebviewServicesWebHost';
-import { installWebviewWebHost } from './webviewHost';
+import { installWebviewWebHost } from './webview/installWebviewWebHost';
 
 /**
  * The web build's native host: one folder per area, each holding
