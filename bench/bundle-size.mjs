@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { buildWeb, root } from '../scripts/lib.mjs';
 import { kib, webBundleSizes } from './webBundle.mjs';
 
-// Measured 521,940 B gzip while every page sat in one chunk, 415,700 B once pages loaded on
-// first visit and the RSA code came in alone: the budget keeps about 6 % of room.
-const FIRST_CHUNK_BUDGET_GZIP_BYTES = 440_000;
+// Measured 521,940 B gzip with every page in one chunk; 395,500 B once the pages, the RSA code
+// and the panel sections loaded on first use. The budget keeps about 6 % of room.
+const FIRST_CHUNK_BUDGET_GZIP_BYTES = 420_000;
 
 const budget = Number(process.env.BUNDLE_BUDGET_GZIP ?? FIRST_CHUNK_BUDGET_GZIP_BYTES);
 const port = 8443;

@@ -112,7 +112,7 @@ export function startSandbox(port, distDir) {
   });
 }
 
-/** Flags for headless Chromium on a closed network (the same as e2e/support/browser.ts). */
+/** Flags for headless Chromium on a closed network (the journeys and the benchmarks). */
 export const closedNetworkChromiumArgs = [
   '--disable-gpu',
   '--disable-quic',

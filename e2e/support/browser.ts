@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { closedNetworkChromiumArgs } from '../../scripts/lib.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'https://app.xalvern.localhost:8543/';
 
@@ -20,14 +21,7 @@ export async function openSession(): Promise<Session> {
     headless: true,
     // Chromium's sandbox stays on unless we run as root, where it cannot start with it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: closedNetworkChromiumArgs,
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
