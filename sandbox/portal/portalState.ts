@@ -145,7 +145,10 @@ export class PortalState {
   private readonly accounts = new Map<string, AccountData>();
   readonly log: string[] = [];
 
-  constructor(readonly portalOrigin: string) {
+  readonly portalOrigin: string;
+
+  constructor(portalOrigin: string) {
+    this.portalOrigin = portalOrigin;
     this.reset();
   }
 
