@@ -1,6 +1,9 @@
 import type { SandboxService } from './http.ts';
 import { echoService } from './echo.ts';
 import { hubService } from './hub/hubService.ts';
+import { devIdentityPrivateKeyPem } from './hub/devIdentityKey.ts';
+import { HubState } from './hub/hubState.ts';
+import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 
 export interface SandboxContext {
@@ -16,5 +19,7 @@ export interface SandboxContext {
  * `hosts` names a request's host answers it, and the app's web build answers the rest.
  */
 export function campusServices(ctx: SandboxContext): SandboxService[] {
-  return [hubService(ctx), echoService(ctx), campusPagesService(ctx)];
+  // The portal asks the hub whose access token a request carries.
+  const hub = new HubState(devIdentityPrivateKeyPem);
+  return [hubService(ctx, hub), portalService(ctx, hub), echoService(ctx), campusPagesService(ctx)];
 }

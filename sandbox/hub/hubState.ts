@@ -50,6 +50,32 @@ function demoAccount(): HubAccount {
   };
 }
 
+/** The sandbox's second account: an ordinary student without the demo account's built-in tiles. */
+export const ORDINARY_ACCOUNT = '20230001';
+export const ORDINARY_PASSWORD = 'Campus@2026';
+
+function ordinaryAccount(): HubAccount {
+  return {
+    account: ORDINARY_ACCOUNT,
+    password: ORDINARY_PASSWORD,
+    phone: '13900002023',
+    idCardName: '周一鸣',
+    idCardNumber: '110101200203030011',
+    blocked: false,
+    profile: {
+      name: '周一鸣',
+      status: '在读',
+      identityId: ORDINARY_ACCOUNT,
+      deptId: '0207',
+      dept: '机械工程学院',
+      identityType: '学生',
+      detailType: '研究生',
+      identityStatus: '正常',
+      campus: '南校区',
+    },
+  };
+}
+
 interface Grant {
   account: string;
   /** False for an SMS challenge until its code is verified. */
@@ -157,6 +183,8 @@ export class HubState {
     this.accounts.clear();
     const demo = demoAccount();
     this.accounts.set(demo.account, demo);
+    const ordinary = ordinaryAccount();
+    this.accounts.set(ordinary.account, ordinary);
     this.grants.clear();
     this.grants.set(LEGACY_DEMO_GRANT, { account: demo.account, active: true, cookie: '' });
     this.accessTokens.clear();
@@ -254,6 +282,10 @@ export class HubState {
         return this.facePostLogin(json(request), cookie, state, false);
       case 'POST /Hub/verify_face_post_login_with_image':
         return this.facePostLogin(json(request), cookie, state, true);
+      case 'GET /Hub/getphone':
+      case 'GET /Hub/getphoto':
+      case 'GET /Hub/getUserTitle':
+        return this.userData(request.path, cookie);
       case 'POST /Hub/update_photo':
         return this.signedInAccount(cookie) && state.postLoginFaceVerified
           ? ok()
@@ -322,6 +354,21 @@ export class HubState {
     state.secondFactorPending = null;
     state.pendingSms = null;
     return ok({ success: true });
+  }
+
+  /** The account an access token was issued to, for the other stand-ins (the portal). */
+  accessTokenOwner(accessToken: string): string | null {
+    return this.accessTokens.get(accessToken)?.account ?? null;
+  }
+
+  private userData(path: string, cookie: string): HubAnswer {
+    const account = this.signedInAccount(cookie);
+    const user = account ? this.accounts.get(account) : undefined;
+    if (!user) return fail('4', '没有登录或登录已过期');
+    if (path === '/Hub/getphone') return ok({ phone: user.phone });
+    if (path === '/Hub/getphoto') return ok({ image: FACE_IMAGE, type: 'image/png' });
+    const title = user.profile.detailType === '研究生' ? '硕士研究生' : '';
+    return ok({ title });
   }
 
   private access(grantToken: string, kind: string): HubAnswer {

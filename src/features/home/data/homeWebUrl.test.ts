@@ -1,0 +1,92 @@
+import { AccessTokenType } from '@/features/login/domain/loginValues';
+import { HomePortletItem } from '../domain/homePortalValues';
+import { TEST_HOSTS } from '../testing/homeRepositoryFakes';
+import { homeSsoTarget, homeSsoWebUrl } from './homeWebUrl';
+
+const P = TEST_HOSTS.portalOrigin;
+const QR = TEST_HOSTS.campusQrCodeHost;
+const CARD = TEST_HOSTS.campusCardHost;
+
+describe('single-sign-on addresses', () => {
+  it.each<[string, Partial<HomePortletItem>, string, AccessTokenType]>([
+    [
+      'a module id, whatever the href',
+      { portletId: 'leadermailbox', portletHref: '/portal2017/#/x' },
+      `${P}/portal2017/appSSOLogin2.do?moduleID=leadermailbox&accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'a portal path',
+      { portletHref: '/portal2017/#/pub/life' },
+      `${P}/portal2017/#/pub/life?accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'a portal path with a query',
+      { portletHref: '/portal2017/#/pub/life?a=1' },
+      `${P}/portal2017/#/pub/life?a=1&accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'a university address naming its module',
+      { portletHref: ' https://x.xalvern.localhost/a?moduleID=mail ' },
+      `${P}/portal2017/appSSOLogin2.do?moduleID=mail&accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'the office system by its title',
+      { portletName: '网上办公' },
+      `${P}/portal2017/util/portletRedir.do?portletId=ldoa&accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'the QR-code host over https',
+      { portletHref: `https://${QR}/pay` },
+      `https://${QR}/pay?vorn_token=t%2B%2F1`,
+      AccessTokenType.qrcode,
+    ],
+    [
+      'the card host over https',
+      { portletHref: `https://${CARD}/home?x=1` },
+      `https://${CARD}/home?x=1&token=t%2B%2F1`,
+      AccessTokenType.card,
+    ],
+    [
+      'the QR-code host over plain http: no token in the clear',
+      { portletHref: `http://${QR}/pay` },
+      `http://${QR}/pay`,
+      AccessTokenType.qrcode,
+    ],
+    [
+      'the misspelt entry path',
+      { portletHref: '/portal2017/appsSSOLogin2.do' },
+      `${P}/portal2017/appSSOLogin2.do?accessToken=t%2B%2F1`,
+      AccessTokenType.normal,
+    ],
+    [
+      'an address outside the university',
+      { portletHref: 'http://example.com/a' },
+      'http://example.com/a',
+      AccessTokenType.normal,
+    ],
+    [
+      'a look-alike host ending in the domain text',
+      { portletHref: 'https://evilxalvern.localhost:8443/a' },
+      'https://evilxalvern.localhost:8443/a',
+      AccessTokenType.normal,
+    ],
+  ])('%s', (_case, fields, url, kind) => {
+    const target = homeSsoTarget(new HomePortletItem(fields), TEST_HOSTS);
+    expect(target.accessType).toBe(kind);
+    expect(homeSsoWebUrl(target.moduleId, 't+/1', TEST_HOSTS)).toBe(url);
+  });
+
+  it('a card href with an id sends a card token to the portal entry as accessToken', () => {
+    const item = new HomePortletItem({ portletId: 'card', portletHref: `https://${CARD}/x` });
+    const target = homeSsoTarget(item, TEST_HOSTS);
+    expect(target.accessType).toBe(AccessTokenType.card);
+    expect(homeSsoWebUrl(target.moduleId, 'k', TEST_HOSTS)).toBe(
+      `${P}/portal2017/appSSOLogin2.do?moduleID=card&accessToken=k`,
+    );
+  });
+});
