@@ -6,18 +6,9 @@ import {
   DEMO_PROFILE,
   LEGACY_DEMO_GRANT,
 } from '../../src/config/development/demoAccount.ts';
+import { HUB_SCENARIOS, type HubScenario } from '../../src/config/development/hubScenarios.ts';
 
-/** The switchable behaviours of the demo account's sign-in. */
-export const HUB_SCENARIOS = [
-  'normal',
-  'smsRequired',
-  'faceRequired',
-  'blocked',
-  'wrongPassword',
-  'slow',
-  'serverError',
-] as const;
-export type HubScenario = (typeof HUB_SCENARIOS)[number];
+export { HUB_SCENARIOS, type HubScenario };
 
 export function isHubScenario(value: unknown): value is HubScenario {
   return typeof value === 'string' && (HUB_SCENARIOS as readonly string[]).includes(value);

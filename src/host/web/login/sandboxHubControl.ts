@@ -1,16 +1,7 @@
 import { settings } from '@/config/settings';
 
-/** The sandbox hub's failure switches, as its control endpoint names them. */
-export const HUB_SCENARIOS = [
-  'normal',
-  'smsRequired',
-  'faceRequired',
-  'blocked',
-  'wrongPassword',
-  'slow',
-  'serverError',
-] as const;
-export type HubScenario = (typeof HUB_SCENARIOS)[number];
+export { HUB_SCENARIOS, type HubScenario } from '@/config/development/hubScenarios';
+import type { HubScenario } from '@/config/development/hubScenarios';
 
 export interface HubControlState {
   scenario: HubScenario | null;
