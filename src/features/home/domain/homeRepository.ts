@@ -1,0 +1,25 @@
+import type { AppFailure } from '@/core/error/appFailure';
+import type { Result } from '@/core/error/result';
+import type { HomeAllAppsData, HomeInformationData, HomePortletItem } from './homePortalValues';
+import type { HomeUserInfo } from './homeUserInfo';
+
+/** A home operation's answer; operations never throw. */
+export type HomeResult<T> = Promise<Result<T, AppFailure>>;
+
+/** The home portal's data facade. */
+export interface HomeRepository {
+  /** The user's tiles and to-do count, aligned for the home; the account's cache when the portal fails. */
+  loadInformationData(): HomeResult<HomeInformationData>;
+  /** All services grouped by topic; the account's cache first. */
+  loadAllApps(): HomeResult<HomeAllAppsData>;
+  /** Stores the favourites on the portal (items without `portletId` are left out). */
+  saveFavorites(items: readonly HomePortletItem[]): HomeResult<void>;
+  /** Records one opening in the portal's access log. */
+  saveRecent(item: HomePortletItem): HomeResult<void>;
+  loadUserInfo(): HomeResult<HomeUserInfo>;
+  loadPhoneNumber(): HomeResult<string>;
+  /** Deletes the home caches and the search history. */
+  clearCache(): HomeResult<void>;
+  /** The single-sign-on address a tile opens, carrying a fresh access token where allowed. */
+  resolveWebUrl(item: HomePortletItem): HomeResult<string>;
+}
