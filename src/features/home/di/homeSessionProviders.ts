@@ -1,0 +1,31 @@
+import { builtCell, stateCell } from '@/core/state/cell';
+import { StorageKey } from '@/core/storage/storageKey';
+import { HomeOtpSmsChallengeGuard } from '@/features/home/domain/homeOtpSmsChallengeGuard';
+import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
+import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
+import type { UserProfile } from '@/features/login/domain/loginValues';
+
+/** The secure-store key of the signed-in account, written by sign-in. */
+export const HOME_USER_ACCOUNT_KEY = new StorageKey('login.user_account');
+
+/** Grows by one with every session reset; the home page drops what it remembered before. */
+export const homeSessionEpochProvider = stateCell(0, 'homeSessionEpochProvider');
+
+/** The signed-in account, or the empty text. */
+export const homeCurrentAccountProvider = builtCell<Promise<string>>(
+  async (get) => (await get(loginSecureStorageProvider).read(HOME_USER_ACCOUNT_KEY)) ?? '',
+  'homeCurrentAccountProvider',
+);
+
+/** The run's one token SMS window, shared by the repository and the token page. */
+export const homeOtpSmsChallengeGuardProvider = builtCell(
+  () => new HomeOtpSmsChallengeGuard(60_000),
+  'homeOtpSmsChallengeGuardProvider',
+);
+
+/** The profile of the stored session, or null when it cannot be loaded. */
+export const homeUserProfileProvider = builtCell<Promise<UserProfile | null>>(async (get) => {
+  const repository = await get(loginRepositoryProvider);
+  const session = await repository.loadSession();
+  return session.isSuccess ? session.value.profile : null;
+}, 'homeUserProfileProvider');
