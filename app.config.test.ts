@@ -15,6 +15,7 @@ const campus = {
   cloudAiBaseUrl: 'https://cloudai.xalvern.edu.cn',
   aiBaseUrl: 'https://ai.xalvern.edu.cn',
   assistantBaseUrl: 'https://assistant.xalvern.edu.cn',
+  universityMainSiteUrl: 'https://www.xalvern.edu.cn',
   httpConnectTimeoutMs: 15000,
   httpSendTimeoutMs: 15000,
   httpReceiveTimeoutMs: 15000,

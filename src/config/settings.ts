@@ -21,6 +21,8 @@ export interface AppSettings {
   readonly cloudAiBaseUrl: string;
   readonly aiBaseUrl: string;
   readonly assistantBaseUrl: string;
+  /** The university's main web site, which some of the portal's services point to. */
+  readonly universityMainSiteUrl: string;
   /** Per-phase time-outs of every HTTP client, in milliseconds. */
   readonly httpConnectTimeoutMs: number;
   readonly httpSendTimeoutMs: number;
@@ -78,6 +80,7 @@ const defaults: AppSettings = {
   cloudAiBaseUrl: devHost('cloudai'),
   aiBaseUrl: `http://ai.${devDomain}:5005`,
   assistantBaseUrl: devHost('assistant'),
+  universityMainSiteUrl: devHost('www'),
   httpConnectTimeoutMs: 15_000,
   httpSendTimeoutMs: 15_000,
   httpReceiveTimeoutMs: 15_000,

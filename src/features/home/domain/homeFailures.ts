@@ -13,7 +13,4 @@ export { NetworkFailure, SessionExpiredFailure, SmsAuthRequiredFailure, UnknownF
  * network, anything else → unknown).
  */
 export type HomeFailure =
-  | SmsAuthRequiredFailure
-  | SessionExpiredFailure
-  | NetworkFailure
-  | UnknownFailure;
+  SmsAuthRequiredFailure | SessionExpiredFailure | NetworkFailure | UnknownFailure;

@@ -1,0 +1,596 @@
+import {
+  type AppFailure,
+  NetworkFailure,
+  SessionExpiredFailure,
+  SmsAuthRequiredFailure,
+  UnknownFailure,
+} from '@/core/error/appFailure';
+import { Failure, type Result, Success } from '@/core/error/result';
+import { envelopeFailure } from '@/core/network/envelopeFailure';
+import {
+  isTransportError,
+  networkFailureFromTransportException,
+  transportErrorKind,
+} from '@/core/network/networkFailure';
+import { type JsonMap, NetworkResponse, readString } from '@/core/network/networkResponse';
+import type { SecureStorage } from '@/core/storage/secureStorage';
+import { StorageKey } from '@/core/storage/storageKey';
+import { type Clock, systemClock } from '@/core/time/clock';
+import type { LoginFailure } from '@/features/login/domain/loginFailure';
+import type { LoginRepository } from '@/features/login/domain/loginRepository';
+import {
+  AccessTokenType,
+  type LoginSession,
+  type UserProfile,
+} from '@/features/login/domain/loginValues';
+import {
+  HomeAllAppsData,
+  HomeCenterData,
+  HomeInformationData,
+  HomePortletItem,
+  HomeScheduleData,
+} from '../domain/homePortalValues';
+import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
+import type { HomeRepository, HomeResult } from '../domain/homeRepository';
+import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
+import type { HomeApi } from './homeApi';
+import {
+  HOME_DEMO_ACCOUNT,
+  androidTestAccountMyPortletsJson,
+  androidTestAccountUserPermJson,
+} from './homeDemoAccountData';
+import { type HomeSsoHosts, homeSsoTarget, homeSsoWebUrl } from './homeWebUrl';
+
+/** The home caches and the keys they clear with, all in the app-wide secure store. */
+export const HomeStorageKeys = {
+  centerAccount: new StorageKey('key_home_center_account'),
+  centerBean: new StorageKey('key_home_center_bean'),
+  scheduleBean: new StorageKey('key_home_schedule_bean'),
+  centerSaveTime: new StorageKey('key_home_center_save_time'),
+  allAppsBean: new StorageKey('key_home_center_all_bean'),
+  allAppsAccount: new StorageKey('key_home_center_all_account'),
+  allAppsSaveTime: new StorageKey('key_home_center_all_save_time'),
+  searchHistory: new StorageKey('key_search_history_bean'),
+} as const;
+
+// The sign-in account; read here rather than through sign-in's own key table.
+const USER_ACCOUNT_KEY = new StorageKey('login.user_account');
+
+/** How long a cache serves: six hours, a cache exactly that old included. */
+export const HOME_CACHE_MAX_AGE_MS = 21_600_000;
+
+const INFORMATION_FAILED = '加载首页信息服务失败';
+
+type Log = (line: string) => void;
+
+export interface HomeRepositoryInit {
+  api: HomeApi;
+  loginRepository: LoginRepository;
+  secureStorage: SecureStorage;
+  hosts: HomeSsoHosts;
+  /** The main web site's origin, which some built-in services point to. */
+  mainSiteOrigin: string;
+  smsChallengeGuard?: HomeOtpSmsChallengeGuard;
+  clock?: Clock;
+  log: Log;
+}
+
+const TILE_XIAOCHE = new HomePortletItem({
+  portletName: '小澈同学',
+  portletId: 'xiaoche',
+  asset: 'assets/icons/home/ic_xiaoche.png',
+});
+const TILE_AED = new HomePortletItem({
+  portletName: 'AED地图',
+  portletHref: 'aed_map',
+  portletId: 'aed_map',
+  asset: 'assets/icons/home/icon_aed_map.png',
+});
+const TILE_ALL_APPS = new HomePortletItem({
+  portletName: '全部应用',
+  actionId: 'all_apps',
+  asset: 'assets/icons/home/ic_all.png',
+});
+
+function _isAndroidTestAccount(account: string): boolean {
+  return account.trim() === HOME_DEMO_ACCOUNT;
+}
+
+/**
+ * The portal's lists as the home shows them: the app's own assistant tile in the grid's third
+ * place (or earlier in a shorter grid), the to-do tile (not for the demo account), the AED and
+ * all-services tiles last; at most eight recent tiles.
+ */
+export function alignHomeCenterWithAndroid(
+  center: HomeCenterData,
+  account: string,
+  schedule: HomeScheduleData,
+): HomeCenterData {
+  const hot = center.hot.filter((item) => item.portletId !== 'xiaoche');
+  hot.splice(Math.min(hot.length, 2), 0, TILE_XIAOCHE);
+  if (account.trim() !== HOME_DEMO_ACCOUNT) {
+    const badge = schedule.num !== '' && schedule.num !== '0' ? schedule.num : '';
+    hot.push(
+      new HomePortletItem({
+        portletName: '待办事项',
+        portletHref: 'todo',
+        asset: 'assets/icons/home/ic_todo.png',
+        portletSubNum: badge,
+      }),
+    );
+  }
+  hot.push(TILE_AED, TILE_ALL_APPS);
+  return new HomeCenterData(hot, center.favorite, center.recent.slice(0, 8));
+}
+
+/** Sign-in's failures in the home's kinds; message and cause kept. */
+function _homeFailureFromLogin(failure: LoginFailure): AppFailure {
+  switch (failure.code) {
+    case 'login.need_sms_auth':
+      return new SmsAuthRequiredFailure(failure.message, failure.cause);
+    case 'login.no_session':
+    case 'login.unauthorized':
+      return new SessionExpiredFailure(failure.message, { cause: failure.cause });
+    case 'login.network': {
+      // A sign-in network failure keeps the foundation's code in its cause when it has one.
+      const code =
+        failure.cause !== undefined && isTransportError(failure.cause)
+          ? networkFailureFromTransportException(failure.cause).code
+          : failure.code;
+      return new NetworkFailure({ code, message: failure.message, cause: failure.cause });
+    }
+    default:
+      return new UnknownFailure(failure.message, failure.cause);
+  }
+}
+
+function typeNameOf(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  return error === null ? 'Null' : typeof error;
+}
+
+function parseObject(text: string): JsonMap | undefined {
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as JsonMap)
+    : undefined;
+}
+
+function parseSaveTime(text: string | null): number | undefined {
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  return Number(text);
+}
+
+// Layout kept exactly as the portal has always received it; each value is written by a real
+// JSON string encoder, so control characters in a name cannot break the text.
+function _androidFavoritesJson(items: readonly HomePortletItem[]): string {
+  const entries = items
+    .filter((item) => item.portletId !== '')
+    .map(
+      (item) =>
+        `{"portletClass":"biz-item", "portletId":${JSON.stringify(item.portletId)}, "portletName":${JSON.stringify(item.portletName)}}`,
+    );
+  return `[${entries.join(', ')}]`;
+}
+
+interface InformationCache {
+  center: HomeCenterData;
+  schedule: HomeScheduleData;
+}
+
+/** The home portal's data facade over the sign-in session, the portal and the identity hub. */
+export class HomeRepositoryImpl implements HomeRepository {
+  readonly api: HomeApi;
+  readonly loginRepository: LoginRepository;
+  readonly secureStorage: SecureStorage;
+  readonly smsChallengeGuard: HomeOtpSmsChallengeGuard;
+  private readonly hosts: HomeSsoHosts;
+  private readonly mainSiteOrigin: string;
+  private readonly clock: Clock;
+  private readonly log: Log;
+
+  constructor(init: HomeRepositoryInit) {
+    this.api = init.api;
+    this.loginRepository = init.loginRepository;
+    this.secureStorage = init.secureStorage;
+    this.hosts = init.hosts;
+    this.mainSiteOrigin = init.mainSiteOrigin;
+    this.clock = init.clock ?? systemClock;
+    this.smsChallengeGuard =
+      init.smsChallengeGuard ?? new HomeOtpSmsChallengeGuard(60_000, systemClock);
+    this.log = init.log;
+  }
+
+  // ---- session and tokens ----
+
+  private async _refreshGrantSession(log?: Log): Promise<Result<LoginSession>> {
+    const renewed = await this.loginRepository.refreshGrantSession();
+    if (renewed.isSuccess) return new Success(renewed.value);
+    log?.(`HomeRepository refresh failed: ${renewed.failure.type}`);
+    return new Failure(_homeFailureFromLogin(renewed.failure));
+  }
+
+  private async _loadAccessToken(
+    options: { accessType?: AccessTokenType; allowRefresh?: boolean } = {},
+  ): Promise<Result<string>> {
+    const accessType = options.accessType ?? AccessTokenType.normal;
+    const allowRefresh = options.allowRefresh ?? true;
+    const session = await this.loginRepository.loadSession();
+    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    const exchanged = await this.loginRepository.exchangeAccess(session.value.grant, {
+      type: accessType,
+    });
+    if (exchanged.isSuccess) return new Success(exchanged.value.accessToken);
+    const failure = exchanged.failure;
+    const renewable =
+      failure.code === 'login.no_session' ||
+      failure.code === 'login.unauthorized' ||
+      failure.message.includes('没有登录');
+    if (allowRefresh && renewable) {
+      const renewed = await this._refreshGrantSession();
+      if (!renewed.isSuccess) return new Failure(renewed.failure);
+      return this._loadAccessToken({ accessType, allowRefresh: false });
+    }
+    return new Failure(_homeFailureFromLogin(failure));
+  }
+
+  private async _loadOrRefreshSession(): Promise<Result<LoginSession>> {
+    const session = await this.loginRepository.loadSession();
+    if (session.isSuccess) {
+      if (!session.value) return new Failure(new UnknownFailure('登录状态为空'));
+      return new Success(session.value);
+    }
+    this.log(`HomeRepository session failed: ${session.failure.type}`);
+    const renewed = await this._refreshGrantSession(this.log);
+    if (!renewed.isSuccess) return renewed;
+    if (!renewed.value) return new Failure(new UnknownFailure('登录状态恢复失败'));
+    return renewed;
+  }
+
+  private async _loadCurrentLoginAccountForHome(profile?: UserProfile): Promise<string> {
+    let stored: string | null = null;
+    try {
+      stored = await this.secureStorage.read(USER_ACCOUNT_KEY);
+    } catch {
+      stored = null;
+    }
+    const account = (stored ?? '').trim();
+    if (account !== '') return account;
+    return profile?.identityId ?? '';
+  }
+
+  private isFresh(saveTime: number | undefined): boolean {
+    return saveTime !== undefined && this.clock.now() - saveTime <= HOME_CACHE_MAX_AGE_MS;
+  }
+
+  // ---- home information ----
+
+  async loadInformationData(): HomeResult<HomeInformationData> {
+    this.log('HomeRepository loadInformationData start');
+    const session = await this._loadOrRefreshSession();
+    if (!session.isSuccess) return new Failure(session.failure);
+    const profile = session.value.profile;
+
+    const token = await this._loadAccessToken();
+    if (!token.isSuccess) {
+      this.log(`HomeRepository access failed: ${token.failure.type}`);
+      return this._informationFailureResult(token.failure, profile);
+    }
+
+    try {
+      const account = await this._loadCurrentLoginAccountForHome(profile);
+      let centerJson = await this.api.fetchCenter(token.value);
+      if (_isAndroidTestAccount(account)) {
+        centerJson = androidTestAccountMyPortletsJson(this.hosts.portalOrigin);
+      }
+      const centerFailure = this._failureFromInformationResponse(centerJson);
+      if (centerFailure) return this._informationFailureResult(centerFailure, profile);
+
+      const center = HomeCenterData.fromJson(centerJson);
+      this.log(
+        `HomeRepository center counts: hot=${center.hot.length}, favorite=${center.favorite.length}, recent=${center.recent.length}`,
+      );
+
+      let schedule = HomeScheduleData.empty;
+      let scheduleText = '{}';
+      let scheduleJson: JsonMap | undefined;
+      try {
+        scheduleJson = await this.api.fetchSchedule(token.value);
+      } catch {
+        this.log('HomeRepository schedule request failed, keeping center');
+      }
+      if (scheduleJson) {
+        scheduleText = JSON.stringify(scheduleJson);
+        const scheduleFailure = this._failureFromInformationResponse(scheduleJson);
+        if (
+          scheduleFailure instanceof SessionExpiredFailure ||
+          scheduleFailure instanceof SmsAuthRequiredFailure
+        ) {
+          return this._informationFailureResult(scheduleFailure, profile);
+        }
+        if (!scheduleFailure) schedule = HomeScheduleData.fromJson(scheduleJson);
+      }
+
+      await this.secureStorage.write(HomeStorageKeys.centerAccount, account);
+      await this.secureStorage.write(HomeStorageKeys.centerBean, JSON.stringify(centerJson));
+      await this.secureStorage.write(HomeStorageKeys.scheduleBean, scheduleText);
+      await this.secureStorage.write(HomeStorageKeys.centerSaveTime, String(this.clock.now()));
+
+      const aligned = alignHomeCenterWithAndroid(
+        center,
+        account !== '' ? account : profile.identityId,
+        schedule,
+      );
+      this.log(
+        `HomeRepository aligned counts: hot=${aligned.hot.length}, favorite=${aligned.favorite.length}, recent=${aligned.recent.length}`,
+      );
+      return new Success(new HomeInformationData(aligned));
+    } catch (error) {
+      let failure: AppFailure;
+      if (isTransportError(error)) {
+        this.log(`HomeRepository network error: ${transportErrorKind(error)}`);
+        failure = networkFailureFromTransportException(error);
+      } else {
+        this.log(`HomeRepository failed: ${typeNameOf(error)}`);
+        failure = new UnknownFailure(INFORMATION_FAILED, error);
+      }
+      return this._cachedInformationOrFailure(failure, profile);
+    }
+  }
+
+  private _failureFromInformationResponse(json: JsonMap): AppFailure | undefined {
+    return envelopeFailure(json, INFORMATION_FAILED);
+  }
+
+  private async _informationFailureResult(
+    failure: AppFailure,
+    profile: UserProfile,
+  ): Promise<Result<HomeInformationData>> {
+    if (failure instanceof SessionExpiredFailure) {
+      this.log('HomeRepository session invalid, clearing session');
+      await this.loginRepository.clearSession();
+      return new Failure(failure);
+    }
+    if (failure instanceof SmsAuthRequiredFailure) return new Failure(failure);
+    return this._cachedInformationOrFailure(failure, profile);
+  }
+
+  private async _cachedInformationOrFailure(
+    failure: AppFailure,
+    profile: UserProfile,
+  ): Promise<Result<HomeInformationData>> {
+    const account = await this._loadCurrentLoginAccountForHome(profile);
+    const cache = await this._readInformationCache(account);
+    if (!cache) return new Failure(failure);
+    this.log('HomeRepository using cached information data');
+    const aligned = alignHomeCenterWithAndroid(
+      cache.center,
+      account !== '' ? account : profile.identityId,
+      cache.schedule,
+    );
+    return new Success(new HomeInformationData(aligned));
+  }
+
+  private async _readInformationCache(account: string): Promise<InformationCache | undefined> {
+    let stored: [string | null, string | null, string | null, string | null];
+    try {
+      stored = [
+        await this.secureStorage.read(HomeStorageKeys.centerAccount),
+        await this.secureStorage.read(HomeStorageKeys.centerSaveTime),
+        await this.secureStorage.read(HomeStorageKeys.centerBean),
+        await this.secureStorage.read(HomeStorageKeys.scheduleBean),
+      ];
+    } catch {
+      return undefined;
+    }
+    const [storedAccount, saveTime, centerText, scheduleText] = stored;
+    if (storedAccount !== account) return undefined;
+    if (!this.isFresh(parseSaveTime(saveTime))) return undefined;
+    if (centerText === null || centerText === '') return undefined;
+    try {
+      const centerJson = parseObject(centerText);
+      if (!centerJson) return undefined;
+      const scheduleJson = parseObject(
+        scheduleText === null || scheduleText === '' ? '{}' : scheduleText,
+      );
+      return {
+        center: HomeCenterData.fromJson(centerJson),
+        schedule: scheduleJson ? HomeScheduleData.fromJson(scheduleJson) : HomeScheduleData.empty,
+      };
+    } catch {
+      await this._clearInformationCache();
+      return undefined;
+    }
+  }
+
+  private async _clearInformationCache(): Promise<void> {
+    try {
+      await this.secureStorage.delete(HomeStorageKeys.centerBean);
+      await this.secureStorage.delete(HomeStorageKeys.scheduleBean);
+      await this.secureStorage.delete(HomeStorageKeys.centerSaveTime);
+      await this.secureStorage.delete(HomeStorageKeys.centerAccount);
+    } catch {
+      // The cache is unusable either way.
+    }
+  }
+
+  // ---- all services and favourites ----
+
+  async loadAllApps(): HomeResult<HomeAllAppsData> {
+    const session = await this.loginRepository.loadSession();
+    const profile = session.isSuccess ? session.value.profile : undefined;
+    const account = await this._loadCurrentLoginAccountForHome(profile);
+    const cached = await this._readCachedAllApps(account);
+    if (cached) return new Success(cached);
+
+    const token = await this._loadAccessToken();
+    if (!token.isSuccess) return new Failure(token.failure);
+    try {
+      let json = await this.api.fetchCenterAll(token.value);
+      if (_isAndroidTestAccount(account)) {
+        json = androidTestAccountUserPermJson(this.hosts.portalOrigin, this.mainSiteOrigin);
+      }
+      const data = HomeAllAppsData.fromJson(json);
+      // An answer without topics is not a list worth keeping for six hours.
+      if (Array.isArray(json.topics)) {
+        await this.secureStorage.write(HomeStorageKeys.allAppsBean, JSON.stringify(data.toJson()));
+        await this.secureStorage.write(HomeStorageKeys.allAppsAccount, account);
+        await this.secureStorage.write(HomeStorageKeys.allAppsSaveTime, String(this.clock.now()));
+      }
+      return new Success(data);
+    } catch (error) {
+      await this._clearAllAppsCache();
+      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
+      return new Failure(new UnknownFailure('加载全部应用失败', error));
+    }
+  }
+
+  private async _readCachedAllApps(account: string): Promise<HomeAllAppsData | undefined> {
+    try {
+      const storedAccount = await this.secureStorage.read(HomeStorageKeys.allAppsAccount);
+      if (storedAccount !== account) return undefined;
+      const saveTime = await this.secureStorage.read(HomeStorageKeys.allAppsSaveTime);
+      if (!this.isFresh(parseSaveTime(saveTime))) return undefined;
+      const bean = await this.secureStorage.read(HomeStorageKeys.allAppsBean);
+      if (bean === null || bean === '') return undefined;
+      // A bean that is not valid JSON is treated as no cache; the next load writes a good one.
+      const json = parseObject(bean);
+      return json ? HomeAllAppsData.fromCacheJson(json) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _clearAllAppsCache(): Promise<void> {
+    try {
+      await this.secureStorage.delete(HomeStorageKeys.allAppsBean);
+      await this.secureStorage.delete(HomeStorageKeys.allAppsSaveTime);
+      await this.secureStorage.delete(HomeStorageKeys.allAppsAccount);
+    } catch {
+      // Nothing more can be done about a store that refuses.
+    }
+  }
+
+  async saveFavorites(items: readonly HomePortletItem[]): HomeResult<void> {
+    const token = await this._loadAccessToken();
+    if (!token.isSuccess) return new Failure(token.failure);
+    return this.portalWrite(
+      () => this.api.saveFavorites(token.value, _androidFavoritesJson(items)),
+      '保存收藏应用失败',
+    );
+  }
+
+  async saveRecent(item: HomePortletItem): HomeResult<void> {
+    const id = item.accessLogId;
+    if (id === '' || id.startsWith('/')) return new Success(undefined);
+    const token = await this._loadAccessToken();
+    if (!token.isSuccess) return new Failure(token.failure);
+    return this.portalWrite(
+      () => this.api.saveRecent(token.value, id, item.portletName),
+      '保存访问足迹失败',
+    );
+  }
+
+  // A write counts as done only when the portal's envelope reports no error.
+  private async portalWrite(call: () => Promise<JsonMap>, failedText: string): HomeResult<void> {
+    try {
+      const failure = envelopeFailure(await call(), failedText);
+      return failure ? new Failure(failure) : new Success(undefined);
+    } catch (error) {
+      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
+      return new Failure(new UnknownFailure(failedText, error));
+    }
+  }
+
+  // ---- user information ----
+
+  async loadUserInfo(): HomeResult<HomeUserInfo> {
+    const session = await this.loginRepository.loadSession();
+    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    const profile = session.value.profile;
+    await this._refreshGrantSession();
+    const title = await this._loadIdentityTitle(profile);
+    const avatar = await this._loadUserAvatar();
+    return new Success(
+      new HomeUserInfo(profile, maskIdentityId(profile.identityId), title, avatar),
+    );
+  }
+
+  private async _loadIdentityTitle(profile: UserProfile): Promise<string> {
+    try {
+      const json = await this.api.fetchUserIdentityTitle();
+      const title = json.title;
+      if (
+        !NetworkResponse.fromJson(json).hasError &&
+        typeof title === 'string' &&
+        title.trim() !== ''
+      ) {
+        return title.trim();
+      }
+    } catch {
+      // The profile's identity type stands in.
+    }
+    return profile.identityType.trim();
+  }
+
+  private async _loadUserAvatar(): Promise<HomeUserAvatar | undefined> {
+    try {
+      const avatar = HomeUserAvatar.fromJson(await this.api.fetchUserPhoto());
+      return avatar.hasImage ? avatar : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async loadPhoneNumber(): HomeResult<string> {
+    const session = await this.loginRepository.loadSession();
+    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    if (!this.smsChallengeGuard.isActive) await this._refreshGrantSession();
+    try {
+      const json = await this.api.fetchPhoneNumber();
+      const envelope = NetworkResponse.fromJson(json);
+      if (envelope.hasError || envelope.errorMessage !== '') {
+        return new Failure(
+          new UnknownFailure(
+            envelope.errorMessage !== '' ? envelope.errorMessage : envelope.errorCode,
+          ),
+        );
+      }
+      return new Success(readString(json, 'phone').trim());
+    } catch (error) {
+      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
+      return new Failure(new UnknownFailure('获取手机号失败', error));
+    }
+  }
+
+  // ---- cache ----
+
+  async clearCache(): HomeResult<void> {
+    const keys = [
+      HomeStorageKeys.centerBean,
+      HomeStorageKeys.centerSaveTime,
+      HomeStorageKeys.centerAccount,
+      HomeStorageKeys.scheduleBean,
+      HomeStorageKeys.allAppsBean,
+      HomeStorageKeys.allAppsSaveTime,
+      HomeStorageKeys.allAppsAccount,
+      HomeStorageKeys.searchHistory,
+    ];
+    try {
+      for (const key of keys) await this.secureStorage.delete(key);
+      return new Success(undefined);
+    } catch (error) {
+      return new Failure(new UnknownFailure('清理缓存失败', error));
+    }
+  }
+
+  // ---- single sign-on ----
+
+  async resolveWebUrl(item: HomePortletItem): HomeResult<string> {
+    const { moduleId, accessType } = homeSsoTarget(item, this.hosts);
+    if (moduleId === '') return new Failure(new UnknownFailure('该模块暂无可打开地址'));
+    const token = await this._loadAccessToken({ accessType });
+    if (!token.isSuccess) return new Failure(token.failure);
+    return new Success(homeSsoWebUrl(moduleId, token.value, this.hosts));
+  }
+}

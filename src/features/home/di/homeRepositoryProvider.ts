@@ -1,0 +1,47 @@
+import { settings } from '@/config/settings';
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
+import { builtCell } from '@/core/state/cell';
+import { systemClock } from '@/core/time/clock';
+import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
+import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
+import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
+import { HomeApi } from '../data/homeApi';
+import { HomeRepositoryImpl } from '../data/homeRepositoryImpl';
+import { originOfBaseUrl } from '../data/homeWebUrl';
+import type { HomeRepository } from '../domain/homeRepository';
+import { homeOtpSmsChallengeGuardProvider } from './homeOtpSmsChallengeGuardProvider';
+
+/** The home repository on its own campus-portal client; rebuilt when the home state is reset. */
+export const homeRepositoryProvider = builtCell<Promise<HomeRepository>>(async (get) => {
+  const log = new NativeLogSink().log;
+  log('Home repository build start');
+  const deviceInfoCell = get(loginAppDeviceInfoProvider);
+  const loginRepositoryCell = get(loginRepositoryProvider);
+  // Neither is ever reset, so depending on them never rebuilds the repository.
+  const secureStorage = get(loginSecureStorageProvider);
+  const smsChallengeGuard = get(homeOtpSmsChallengeGuardProvider);
+  const deviceInfo = await deviceInfoCell;
+  log('Home repository has device info');
+  const loginRepository = await loginRepositoryCell;
+  const transport = NetworkClientFactory.create(
+    new NetworkConfig({ baseUrl: settings.portalBaseUrl, userAgent: deviceInfo }),
+  );
+  log('Home repository build completed');
+  return new HomeRepositoryImpl({
+    api: new HomeApi(new XalHttpClient(transport), deviceInfo),
+    loginRepository,
+    secureStorage,
+    smsChallengeGuard,
+    hosts: {
+      portalOrigin: originOfBaseUrl(settings.portalBaseUrl),
+      campusCardHost: settings.campusCardHost,
+      campusQrCodeHost: settings.campusQrCodeHost,
+    },
+    mainSiteOrigin: originOfBaseUrl(settings.universityMainSiteUrl),
+    clock: systemClock,
+    log: new NativeLogSink().log,
+  });
+}, 'homeRepositoryProvider');
