@@ -17,18 +17,17 @@ import {
 } from './homeSecurityProviders';
 import { homeUserProfileProvider } from './homeSessionProviders';
 
-export const homeInformationDataProvider = builtCell<Promise<Result<HomeInformationData, AppFailure>>>(
-  async (get) => {
-    const log = new NativeLogSink().log;
-    log('Home information provider start');
-    const repository = await get(homeRepositoryProvider);
-    log('Home information provider has repository');
-    const result = await repository.loadInformationData();
-    log(`Home information provider completed: success=${result.isSuccess}`);
-    return result;
-  },
-  'homeInformationDataProvider',
-);
+export const homeInformationDataProvider = builtCell<
+  Promise<Result<HomeInformationData, AppFailure>>
+>(async (get) => {
+  const log = new NativeLogSink().log;
+  log('Home information provider start');
+  const repository = await get(homeRepositoryProvider);
+  log('Home information provider has repository');
+  const result = await repository.loadInformationData();
+  log(`Home information provider completed: success=${result.isSuccess}`);
+  return result;
+}, 'homeInformationDataProvider');
 
 export const homeAllAppsProvider = builtCell<Promise<Result<HomeAllAppsData, AppFailure>>>(
   async (get) => (await get(homeRepositoryProvider)).loadAllApps(),

@@ -1,6 +1,5 @@
 import { builtCell, stateCell } from '@/core/state/cell';
 import { StorageKey } from '@/core/storage/storageKey';
-import { HomeOtpSmsChallengeGuard } from '@/features/home/domain/homeOtpSmsChallengeGuard';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import type { UserProfile } from '@/features/login/domain/loginValues';
@@ -17,15 +16,19 @@ export const homeCurrentAccountProvider = builtCell<Promise<string>>(
   'homeCurrentAccountProvider',
 );
 
-/** The run's one token SMS window, shared by the repository and the token page. */
-export const homeOtpSmsChallengeGuardProvider = builtCell(
-  () => new HomeOtpSmsChallengeGuard(60_000),
-  'homeOtpSmsChallengeGuardProvider',
-);
-
 /** The profile of the stored session, or null when it cannot be loaded. */
 export const homeUserProfileProvider = builtCell<Promise<UserProfile | null>>(async (get) => {
   const repository = await get(loginRepositoryProvider);
   const session = await repository.loadSession();
   return session.isSuccess ? session.value.profile : null;
 }, 'homeUserProfileProvider');
+
+/**
+ * The route argument of the post-sign-in face check ("/login/face"). Its type belongs to the
+ * sign-in pages, which home may not import: the composition root sets it; without it the
+ * face choice counts as not verified.
+ */
+export const homePostLoginFacePageArgsProvider = stateCell<unknown>(
+  null,
+  'homePostLoginFacePageArgsProvider',
+);

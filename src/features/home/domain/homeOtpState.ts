@@ -37,7 +37,11 @@ export class HomeOtpState {
   }
 
   /** Shown when the token state cannot be loaded: not bound, no record. */
-  static readonly unbound = new HomeOtpState(HomeOtpStatus.unbound, new HomeOtpInfo(false, ''), null);
+  static readonly unbound = new HomeOtpState(
+    HomeOtpStatus.unbound,
+    new HomeOtpInfo(false, ''),
+    null,
+  );
 
   get canGenerateCode(): boolean {
     const credential = this.credential;
