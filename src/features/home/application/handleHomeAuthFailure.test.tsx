@@ -7,7 +7,7 @@ import {
   SmsAuthRequiredFailure,
   UnknownFailure,
 } from '@/core/error/appFailure';
-import { Failure, Success } from '@/core/error/result';
+import { Success } from '@/core/error/result';
 import { StorageKey } from '@/core/storage/storageKey';
 import {
   FakeRouter,
@@ -128,7 +128,13 @@ describe('handleHomeAuthFailure', () => {
 
   test.each([
     ['UnknownFailure', new UnknownFailure('服务繁忙')],
-    ['NetworkFailure', new NetworkFailure('network.connection_error', 'Network connection failed')],
+    [
+      'NetworkFailure',
+      new NetworkFailure({
+        code: 'network.connection_error',
+        message: 'Network connection failed',
+      }),
+    ],
   ])('%s is left to the page', async (_n, failure) => {
     const t = await setUp();
     const before = t.epoch();
