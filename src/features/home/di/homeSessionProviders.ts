@@ -1,0 +1,34 @@
+import { builtCell, stateCell } from '@/core/state/cell';
+import { StorageKey } from '@/core/storage/storageKey';
+import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
+import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
+import type { UserProfile } from '@/features/login/domain/loginValues';
+
+/** The secure-store key of the signed-in account, written by sign-in. */
+export const HOME_USER_ACCOUNT_KEY = new StorageKey('login.user_account');
+
+/** Grows by one with every session reset; the home page drops what it remembered before. */
+export const homeSessionEpochProvider = stateCell(0, 'homeSessionEpochProvider');
+
+/** The signed-in account, or the empty text. */
+export const homeCurrentAccountProvider = builtCell<Promise<string>>(
+  async (get) => (await get(loginSecureStorageProvider).read(HOME_USER_ACCOUNT_KEY)) ?? '',
+  'homeCurrentAccountProvider',
+);
+
+/** The profile of the stored session, or null when it cannot be loaded. */
+export const homeUserProfileProvider = builtCell<Promise<UserProfile | null>>(async (get) => {
+  const repository = await get(loginRepositoryProvider);
+  const session = await repository.loadSession();
+  return session.isSuccess ? session.value.profile : null;
+}, 'homeUserProfileProvider');
+
+/**
+ * The route argument of the post-sign-in face check ("/login/face"). Its type belongs to the
+ * sign-in pages, which home may not import: the composition root sets it; without it the
+ * face choice counts as not verified.
+ */
+export const homePostLoginFacePageArgsProvider = stateCell<unknown>(
+  null,
+  'homePostLoginFacePageArgsProvider',
+);

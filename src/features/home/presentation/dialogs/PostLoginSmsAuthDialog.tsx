@@ -1,0 +1,413 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { AppFailure } from '@/core/error/appFailure';
+import type { Result } from '@/core/error/result';
+import { XalText } from '@/core/theme/textScale';
+import { XAL_BRAND_COLOR, type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
+import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { XalSmsCodeAutofillScope } from '@/shared/input/XalSmsCodeAutofillScope';
+import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
+import { XalToast } from '@/shared/widgets/XalToast';
+import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
+import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+
+const RESEND_SECONDS = 60;
+
+export type PostLoginSmsRequest = () => Promise<Result<void, AppFailure>>;
+export type PostLoginSmsVerify = (code: string) => Promise<Result<void, AppFailure>>;
+
+interface _PostLoginSmsDialogTokens {
+  readonly background: string;
+  readonly title: string;
+  readonly text: string;
+  readonly notice: string;
+  readonly fieldBorder: string;
+  readonly fieldHint: string;
+  readonly error: string;
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondaryText: string;
+  readonly secondaryBorder: string;
+  readonly disabled: string;
+}
+
+function _dialogTokens(theme: XalThemeData): _PostLoginSmsDialogTokens {
+  const base = {
+    error: theme.colors.error,
+    primary: XAL_BRAND_COLOR,
+    onPrimary: theme.colors.onPrimary,
+    disabled: theme.neutral.disabled,
+    fieldHint: theme.kit.textColorPlaceholder,
+  };
+  return theme.brightness === 'dark'
+    ? {
+        ...base,
+        background: theme.kit.bgColorContainer,
+        title: theme.kit.textColorPrimary,
+        text: theme.kit.textColorSecondary,
+        notice: theme.kit.textColorPrimary,
+        fieldBorder: theme.kit.componentBorderColor,
+        secondaryText: theme.kit.textColorPrimary,
+        secondaryBorder: theme.kit.componentBorderColor,
+      }
+    : {
+        ...base,
+        background: theme.colors.surface,
+        title: theme.neutral.textStrong,
+        text: theme.neutral.textLabel,
+        notice: theme.neutral.textStrong,
+        fieldBorder: theme.neutral.border,
+        secondaryText: theme.neutral.text,
+        secondaryBorder: theme.neutral.border,
+      };
+}
+
+function PostLoginSmsDialogButton({
+  testID,
+  label,
+  primary,
+  enabled,
+  action,
+  tokens,
+}: {
+  testID: string;
+  label: string;
+  primary: boolean;
+  enabled: boolean;
+  action: () => void;
+  tokens: _PostLoginSmsDialogTokens;
+}) {
+  const background = primary ? (enabled ? tokens.primary : tokens.disabled) : 'transparent';
+  const color = primary ? tokens.onPrimary : enabled ? tokens.secondaryText : tokens.disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? action : undefined}
+      style={[
+        styles.button,
+        { backgroundColor: background },
+        !primary && { borderWidth: 1, borderColor: tokens.secondaryBorder },
+      ]}
+    >
+      <XalText style={[styles.buttonText, { color }]}>{label}</XalText>
+    </Pressable>
+  );
+}
+
+function PostLoginSmsCodeInput({
+  tokens,
+  code,
+  onCodeChanged,
+  fieldEnabled,
+  fieldShown,
+  requestEnabled,
+  requestLabel,
+  onRequest,
+  onVerify,
+  hint,
+}: {
+  tokens: _PostLoginSmsDialogTokens;
+  code: string;
+  onCodeChanged: (text: string) => void;
+  fieldEnabled: boolean;
+  fieldShown: boolean;
+  requestEnabled: boolean;
+  requestLabel: string;
+  onRequest: () => void;
+  onVerify: () => void;
+  hint: string;
+}) {
+  return (
+    <View style={styles.codeRow}>
+      <Pressable
+        testID="post_login_sms_auth_request_button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !requestEnabled }}
+        disabled={!requestEnabled}
+        onPress={requestEnabled ? onRequest : undefined}
+        style={[
+          styles.requestButton,
+          { borderColor: requestEnabled ? tokens.primary : tokens.disabled },
+        ]}
+      >
+        <XalText
+          style={[styles.requestText, { color: requestEnabled ? tokens.primary : tokens.disabled }]}
+        >
+          {requestLabel}
+        </XalText>
+      </Pressable>
+      {/* Hidden until the first request, but its space is kept so the row does not jump. */}
+      <View
+        style={[styles.field, !fieldShown && styles.hidden]}
+        pointerEvents={fieldShown ? 'auto' : 'none'}
+      >
+        <XalSmsCodeTextField
+          testID="post_login_sms_auth_code_field"
+          value={code}
+          enabled={fieldEnabled}
+          maxLength={10}
+          textInputAction="done"
+          cursorColor={tokens.primary}
+          onChanged={onCodeChanged}
+          onSubmitted={onVerify}
+          style={{ color: tokens.title }}
+          decoration={{
+            hintText: hint,
+            hintColor: tokens.fieldHint,
+            style: [styles.fieldFrame, { borderColor: tokens.fieldBorder }],
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface PostLoginSmsAuthDialogProps {
+  requestCode: PostLoginSmsRequest;
+  verifyCode: PostLoginSmsVerify;
+  /** Closes the dialog with its answer when it is still shown. */
+  close: (verified: boolean) => void;
+}
+
+// Components are named without the leading underscore React's hook rules cannot read; none is exported.
+function PostLoginSmsAuthDialogState({
+  requestCode,
+  verifyCode,
+  close,
+}: PostLoginSmsAuthDialogProps) {
+  const theme = useXalTheme();
+  const tokens = _dialogTokens(theme);
+  const l10n = useAppLocalizations();
+  const text = (zh: string, en: string) => AppLocalizations.pick(l10n, zh, en);
+
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(0);
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [codeFieldShown, setCodeFieldShown] = useState(false);
+  const [requestedBefore, setRequestedBefore] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  // The flags as of now, for calls that arrive before the next render.
+  const live = useRef({ mounted: true, countdown: 0, sending: false, verifying: false });
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const setCount = (value: number) => {
+    live.current.countdown = value;
+    setCountdown(value);
+  };
+  const setSendingFlag = (value: boolean) => {
+    live.current.sending = value;
+    setSending(value);
+  };
+  const setVerifyingFlag = (value: boolean) => {
+    live.current.verifying = value;
+    setVerifying(value);
+  };
+
+  const startCountdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    setCount(RESEND_SECONDS);
+    const handle = setInterval(() => {
+      if (!live.current.mounted) {
+        clearInterval(handle);
+        return;
+      }
+      if (live.current.countdown > 1) {
+        setCount(live.current.countdown - 1);
+      } else {
+        clearInterval(handle);
+        if (timer.current === handle) timer.current = null;
+        setCount(0);
+      }
+    }, 1000);
+    timer.current = handle;
+  };
+
+  const requestSmsCode = async () => {
+    const state = live.current;
+    if (state.countdown >= 1 || state.sending || state.verifying) return;
+    setSendingFlag(true);
+    setCodeFieldShown(true);
+    setRequestedBefore(true);
+    setErrorText(null);
+    const result = await requestCode();
+    if (!live.current.mounted) return;
+    if (!result.isSuccess) {
+      setErrorText(result.failure.message);
+    } else {
+      XalToast.show(text('发送验证码,请注意查收!', 'Verification code sent. Please check.'));
+      startCountdown();
+    }
+    if (live.current.mounted) setSendingFlag(false);
+  };
+
+  const verifySmsCode = async () => {
+    const trimmed = code.trim();
+    if (trimmed.length === 0) {
+      setErrorText(text('请输入验证码', 'Enter verification code'));
+      return;
+    }
+    if (live.current.sending || live.current.verifying) return;
+    setVerifyingFlag(true);
+    setErrorText(null);
+    const result = await verifyCode(trimmed);
+    if (!live.current.mounted) return;
+    if (!result.isSuccess) {
+      setErrorText(result.failure.message);
+    } else {
+      close(true);
+      return;
+    }
+    if (live.current.mounted) setVerifyingFlag(false);
+  };
+
+  const busy = sending || verifying;
+  const requestLabel =
+    countdown > 0
+      ? `${text('重发等待：', 'Wait to resend: ')}${countdown}`
+      : requestedBefore
+        ? text('重新获取', 'Resend')
+        : text('获取验证码', 'Get code');
+
+  return (
+    <View
+      testID="post_login_sms_auth_dialog"
+      accessibilityViewIsModal
+      style={[styles.box, { backgroundColor: tokens.background }]}
+    >
+      <XalText style={[styles.title, { color: tokens.title }]}>
+        {text('短信认证', 'SMS authentication')}
+      </XalText>
+      <XalSmsCodeAutofillScope>
+        <PostLoginSmsCodeInput
+          tokens={tokens}
+          code={code}
+          onCodeChanged={setCode}
+          fieldEnabled={!busy}
+          fieldShown={codeFieldShown}
+          requestEnabled={countdown === 0 && !busy}
+          requestLabel={requestLabel}
+          onRequest={() => void requestSmsCode()}
+          onVerify={() => void verifySmsCode()}
+          hint={text('请输入验证码', 'Enter verification code')}
+        />
+      </XalSmsCodeAutofillScope>
+      {errorText !== null && (
+        <XalText
+          testID="post_login_sms_auth_error_text"
+          style={[styles.error, { color: tokens.error }]}
+        >
+          {errorText}
+        </XalText>
+      )}
+      <View style={styles.actions}>
+        <PostLoginSmsDialogButton
+          testID="post_login_sms_auth_verify_button"
+          label={verifying ? text('验证中', 'Verifying') : text('确定', 'OK')}
+          primary
+          enabled={code.trim().length > 0 && !busy}
+          action={() => void verifySmsCode()}
+          tokens={tokens}
+        />
+        <View style={styles.gap} />
+        <PostLoginSmsDialogButton
+          testID="post_login_sms_auth_exit_button"
+          label={text('退出登录', 'Exit login')}
+          primary={false}
+          enabled={!busy}
+          action={() => close(false)}
+          tokens={tokens}
+        />
+      </View>
+      <XalText style={[styles.notice, { color: tokens.text }]}>
+        {text(
+          '根据《中华人民共和国网络安全法》《互联网用户账号信息管理规定》等法规要求，为进一步保障师生的个人信息安全，岚川大学 APP使用短信验证码验证用户身份。验证码发送的手机号为校内门户绑定手机。',
+          'To comply with the Cybersecurity Law of the PRC and related regulations, and to protect personal information, the XAL App uses SMS codes to verify identity. The code is sent to the phone bound to your campus portal.',
+        )}
+      </XalText>
+      <XalText style={[styles.notice, styles.emphasis, { color: tokens.notice }]}>
+        {text(
+          '如果没有绑定手机，可使用浏览器（电脑和手机均可）登录校内门户，点我的门户-设置，绑定手机。',
+          'If no phone is bound, use a browser (computer or phone) to sign in to the campus portal, go to My Portal - Settings, and bind your phone.',
+        )}
+      </XalText>
+    </View>
+  );
+}
+
+/** The SMS check the server may demand after sign-in. */
+export const PostLoginSmsAuthDialog = {
+  /**
+   * True when the code was verified, false when the user chose to sign out, undefined when the
+   * dialog went away otherwise. Neither a tap outside nor the back action closes it.
+   */
+  show(
+    context: XalUiContext,
+    requestCode: PostLoginSmsRequest,
+    verifyCode: PostLoginSmsVerify,
+  ): Promise<boolean | undefined> {
+    if (!context.mounted) return Promise.resolve(undefined);
+    return new Promise<boolean | undefined>((resolve) => {
+      xalOverlay.insert({
+        kind: 'modal',
+        onDismissed: () => resolve(undefined),
+        render: (entry) => (
+          <PostLoginSmsAuthDialogState
+            requestCode={requestCode}
+            verifyCode={verifyCode}
+            close={(verified) => {
+              if (!entry.mounted) return;
+              entry.remove();
+              resolve(verified);
+            }}
+          />
+        ),
+      });
+    });
+  },
+} as const;
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 320, borderRadius: 12, padding: 20 },
+  title: { fontSize: 18, lineHeight: 26, fontWeight: '700', textAlign: 'center' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  requestButton: {
+    height: 40,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  requestText: { fontSize: 14 },
+  field: { flex: 1, marginLeft: 8 },
+  hidden: { opacity: 0 },
+  fieldFrame: { height: 40, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10 },
+  error: { marginTop: 8, fontSize: 13, lineHeight: 18 },
+  actions: { flexDirection: 'row', marginTop: 16 },
+  gap: { width: 12 },
+  button: {
+    flex: 1,
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  notice: { marginTop: 12, fontSize: 13, lineHeight: 19 },
+  emphasis: { fontWeight: '700' },
+});
