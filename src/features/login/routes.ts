@@ -1,6 +1,6 @@
 import type { AnyAppRoute, AppRoute } from '@/core/navigation/appRoute';
 import { lazyPage } from '@/core/navigation/appPage';
-import { FaceAuthPageArgs } from './presentation/pages/faceAuthPageArgs';
+import { FaceAuthPageArgs } from './domain/faceAuthPageArgs';
 
 declare module '@/core/navigation/appRouteArgs' {
   interface AppRouteArgs {

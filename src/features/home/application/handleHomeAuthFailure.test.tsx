@@ -1,3 +1,5 @@
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
+import { FaceAuthPageArgs } from '@/features/login/domain/faceAuthPageArgs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import {
@@ -23,10 +25,7 @@ import {
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { homeSecurityAuthSessionVerifiedProvider } from '../di/homeSecurityProviders';
 import { invalidateHomeSessionState } from '../di/homeSessionReset';
-import {
-  homePostLoginFacePageArgsProvider,
-  homeSessionEpochProvider,
-} from '../di/homeSessionProviders';
+import { homeSessionEpochProvider } from '../di/homeSessionProviders';
 import { handleHomeAuthFailure } from './handleHomeAuthFailure';
 
 jest.mock(
@@ -184,19 +183,17 @@ describe('handleHomeAuthFailure', () => {
   });
 
   test.each([
-    ['no face route argument is available', false, true],
-    ['the face page is left without a result', true, undefined],
-    ['the face page answers false', true, false],
-  ])('face: %s → false, session and flags unchanged', async (_n, hasArgs, pageResult) => {
+    ['the face page is left without a result', undefined],
+    ['the face page answers false', false],
+  ])('face: %s → false, session and flags unchanged', async (_n, pageResult) => {
     const t = await setUp();
-    if (hasArgs) t.store.set(homePostLoginFacePageArgsProvider, { scene: 'postLoginSecondAuth' });
     t.router.answer = async () => pageResult;
     const before = t.epoch();
     const { answer: answer } = await t.start(secondFactor());
     await fireEvent.press(screen.getByTestId('xal_dialog_confirm'));
     await act(() => new Promise((r) => setTimeout(r, 260)));
     expect(await answer).toBe(false);
-    expect(t.router.pushes.map((p) => p.path)).toEqual(hasArgs ? ['/login/face'] : []);
+    expect(t.router.pushes.map((p) => p.path)).toEqual(['/login/face']);
     expect([t.epoch(), t.login.clearSession.mock.calls.length, t.router.goes]).toEqual([
       before,
       0,
@@ -212,15 +209,24 @@ describe('handleHomeAuthFailure', () => {
 
   test('a verified face check marks the second factor and resets the home state', async () => {
     const t = await setUp();
-    const args = { scene: 'postLoginSecondAuth' };
-    t.store.set(homePostLoginFacePageArgsProvider, args);
     t.router.answer = async () => true;
     const before = t.epoch();
     const { answer: answer } = await t.start(secondFactor());
     await fireEvent.press(screen.getByTestId('xal_dialog_confirm'));
     await act(() => new Promise((r) => setTimeout(r, 260)));
     expect(await answer).toBe(true);
-    expect(t.router.pushes).toEqual([{ path: '/login/face', extra: args }]);
+    expect(t.router.pushes).toEqual([
+      {
+        path: '/login/face',
+        extra: new FaceAuthPageArgs(
+          false,
+          'post_login_second_auth',
+          FaceAuthScene.postLoginSecondAuth,
+          true,
+          true,
+        ),
+      },
+    ]);
     expect(t.epoch()).toBe(before + 1);
     expect(await t.handle(secondFactor())).toBe(true);
     expect(choiceShown()).toBe(false);

@@ -2,7 +2,9 @@ import type { AppFailure } from '@/core/error/appFailure';
 import { SessionExpiredFailure, SmsAuthRequiredFailure } from '@/core/error/appFailure';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import type { AppStore } from '@/core/state/cell';
+import { FaceAuthScene, FaceAuthSceneX } from '@/application/face_verify/faceAuthScene';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
+import { FaceAuthPageArgs } from '@/features/login/domain/faceAuthPageArgs';
 import {
   NeedSmsAuthFailure,
   NoSessionFailure,
@@ -12,11 +14,7 @@ import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import {
-  homeCurrentAccountProvider,
-  homePostLoginFacePageArgsProvider,
-  homeSessionEpochProvider,
-} from '../di/homeSessionProviders';
+import { homeCurrentAccountProvider, homeSessionEpochProvider } from '../di/homeSessionProviders';
 import { homeSecondFactorFlag, resetHomeSessionCells } from '../di/homeSessionReset';
 import { PostLoginSmsAuthDialog } from '../presentation/dialogs/PostLoginSmsAuthDialog';
 
@@ -75,9 +73,9 @@ async function _handleSmsAuthRequired(context: XalUiContext, store: AppStore): P
   if (!context.mounted) return true;
 
   if (face) {
-    const args = store.get(homePostLoginFacePageArgsProvider);
-    if (args === null) return false;
-    const verified = await store.get(appRouterProvider).push<boolean>('/login/face', args as never);
+    const scene = FaceAuthScene.postLoginSecondAuth;
+    const args = new FaceAuthPageArgs(false, FaceAuthSceneX.challengeId(scene), scene, true, true);
+    const verified = await store.get(appRouterProvider).push<boolean>('/login/face', args);
     if (!context.mounted || verified !== true) return false;
     await _markSecondFactorPassed(store);
     return true;

@@ -22,13 +22,3 @@ export const homeUserProfileProvider = builtCell<Promise<UserProfile | null>>(as
   const session = await repository.loadSession();
   return session.isSuccess ? session.value.profile : null;
 }, 'homeUserProfileProvider');
-
-/**
- * The route argument of the post-sign-in face check ("/login/face"). Its type belongs to the
- * sign-in pages, which home may not import: the composition root sets it; without it the
- * face choice counts as not verified.
- */
-export const homePostLoginFacePageArgsProvider = stateCell<unknown>(
-  null,
-  'homePostLoginFacePageArgsProvider',
-);

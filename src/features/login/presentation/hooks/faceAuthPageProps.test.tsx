@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
-import { FaceAuthPageArgs } from '../pages/faceAuthPageArgs';
+import { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
 import { faceAuthPagePropsFor } from './faceAuthPageProps';
 
 describe("the face page's props", () => {

@@ -15,7 +15,7 @@ import {
 } from '@/features/login/di/loginActionProviders';
 import type { FaceAuthIdentity, FaceBlockInfo } from '@/features/login/domain/faceValues';
 import type { LoginFailure } from '@/features/login/domain/loginFailure';
-import { FaceAuthPageArgs } from '../pages/faceAuthPageArgs';
+import { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
 
 /** What the face page works with, in the mode its route argument selects. */
 export interface FaceAuthPageProps {

@@ -1,7 +1,7 @@
 import type { AppPageProps } from '@/core/navigation/appPage';
 import { PendingPage } from '@/shared/navigation/PendingPage';
 import { useFaceAuthPageProps } from '../hooks/faceAuthPageProps';
-import type { FaceAuthPageArgs } from './faceAuthPageArgs';
+import type { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
 
 /** Placeholder until the face verification page is built. */
 export function FaceAuthPage({ arg }: AppPageProps<FaceAuthPageArgs | boolean>) {
