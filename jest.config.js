@@ -1,5 +1,12 @@
 // ESM-only packages must be transformed too.
-const esmPackages = ['jotai', 'eventsource-parser', 'marked', 'github-slugger', '@noble/hashes'];
+const esmPackages = [
+  'jotai',
+  'eventsource-parser',
+  'marked',
+  'github-slugger',
+  '@noble/hashes',
+  '@noble/ciphers',
+];
 const transformIgnorePatterns = [
   `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify/flash-list|${esmPackages.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',

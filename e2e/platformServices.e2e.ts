@@ -32,11 +32,19 @@ test('the development panel shows the app version and answers device authenticat
     );
   }
   assert.equal(await page.locator(byTestId('dev_platform_launches_empty')).count(), 1);
+  // The web build's clock offset really moves (phones have none).
+  await page.click(byTestId('dev_platform_clock_offset_1800000'));
+  assert.equal(
+    await page.locator(byTestId('dev_platform_clock_offset_state')).innerText(),
+    'App clock ahead by 1800 s',
+  );
+  await page.click(byTestId('dev_platform_clock_offset_0'));
 });
 
 // The browser's encrypted store, run in Chromium itself: real IndexedDB and WebCrypto.
 const STORE_FILES = [
   'unsupportedOperationError',
+  'cipherRecord',
   'webCipherEncryptedStore',
   'indexedDbCipherBacking',
 ];

@@ -6,6 +6,7 @@ import { XalDesktopShortcutChannel } from '../core/platform/xalDesktopShortcutCh
 import { currentFontScaleProvider } from '../core/theme/fontScale';
 import { TextScaleProvider } from '../core/theme/textScale';
 import { useXalTheme } from '../core/theme/xalTheme';
+import { withDevelopmentOffset } from '../core/time/appClockProvider';
 import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
@@ -53,7 +54,11 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
     let mounted = true;
     const rule = clock
       ? new AppLifecycleRule(store, clock)
-      : new AppLifecycleRule(store, monotonicClock, systemClock);
+      : new AppLifecycleRule(
+          store,
+          withDevelopmentOffset(monotonicClock),
+          withDevelopmentOffset(systemClock),
+        );
     const unsubscribe = subscribeAppLifecycle((state) => rule.onState(state));
     const channel = channelRef.current ?? new XalDesktopShortcutChannel();
     channelRef.current = channel;

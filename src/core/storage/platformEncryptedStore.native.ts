@@ -1,26 +1,14 @@
+import { getRandomBytes } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import { PlatformError } from '../platform/platformErrors';
-import type { EncryptedKeyValueStore, EncryptedStoreOptions } from './encryptedKeyValueStore';
+import type { EncryptedKeyValueStore } from './encryptedKeyValueStore';
+import {
+  type FileDirectoryPort,
+  KeychainFileEncryptedStore,
+  type KeychainPort,
+} from './keychainFileEncryptedStore';
 import { UnsupportedOperationError } from './unsupportedOperationError';
-
-/**
- * expo-secure-store takes keys of letters, digits, "_", "." and "-" only. Every other
- * character, and "-" itself, becomes "-" and four hex digits, so that distinct keys stay
- * distinct.
- */
-export function secureStoreKeyOf(key: string): string {
-  let out = '';
-  for (const ch of key) {
-    if (/^[A-Za-z0-9_.]$/.test(ch)) {
-      out += ch;
-    } else {
-      for (let i = 0; i < ch.length; i++) {
-        out += `-${ch.charCodeAt(i).toString(16).padStart(4, '0')}`;
-      }
-    }
-  }
-  return out;
-}
 
 /*
  * What expo-secure-store honours of the options, and what it cannot:
@@ -31,11 +19,11 @@ export function secureStoreKeyOf(key: string): string {
  * - keyCipher and valueCipher cannot be chosen: Android uses its keystore's AES-GCM key, iOS
  *   the keychain's own encryption. Neither wraps a key with RSA/ECB/PKCS1 nor uses AES-CBC.
  * - a value that cannot be decrypted makes the call fail; nothing is wiped.
- * Values of any length are stored as they are.
+ * Values over 2048 bytes, which it refuses, go to sealed files (`KeychainFileEncryptedStore`).
  */
-function nativeOptions(options: EncryptedStoreOptions): SecureStore.SecureStoreOptions {
+function nativeOptions(namespace: string | null): SecureStore.SecureStoreOptions {
   return {
-    ...(options.namespace ? { keychainService: options.namespace } : {}),
+    ...(namespace ? { keychainService: namespace } : {}),
     keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   };
 }
@@ -65,29 +53,41 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-const store: EncryptedKeyValueStore = {
-  read: (key, options) =>
-    call(() =>
-      SecureStore.getItemAsync(secureStoreKeyOf(options.keyPrefix + key), nativeOptions(options)),
-    ),
-  write: (key, value, options) =>
-    call(() =>
-      SecureStore.setItemAsync(
-        secureStoreKeyOf(options.keyPrefix + key),
-        value,
-        nativeOptions(options),
-      ),
-    ),
-  delete: (key, options) =>
-    call(() =>
-      SecureStore.deleteItemAsync(
-        secureStoreKeyOf(options.keyPrefix + key),
-        nativeOptions(options),
-      ),
-    ),
+const keychain: KeychainPort = {
+  get: (entry, namespace) => call(() => SecureStore.getItemAsync(entry, nativeOptions(namespace))),
+  set: (entry, value, namespace) =>
+    call(() => SecureStore.setItemAsync(entry, value, nativeOptions(namespace))),
+  delete: (entry, namespace) =>
+    call(() => SecureStore.deleteItemAsync(entry, nativeOptions(namespace))),
 };
 
-/** The phone's encrypted store: expo-secure-store (Android keystore, iOS keychain). */
+// The documents directory: private to the app, and never purged by the system as caches are.
+function filesOf(folder: string): FileDirectoryPort {
+  let directory: Directory | null = null;
+  const dir = (): Directory => {
+    directory ??= new Directory(Paths.document, folder);
+    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    return directory;
+  };
+  return {
+    read: async (name) => {
+      const file = new File(dir(), name);
+      return file.exists ? await file.text() : null;
+    },
+    write: (name, text) => new File(dir(), name).write(text),
+    move: (from, to) => new File(dir(), from).move(new File(dir(), to), { overwrite: true }),
+    delete: async (name) => {
+      const file = new File(dir(), name);
+      if (file.exists) file.delete();
+    },
+  };
+}
+
+const store = new KeychainFileEncryptedStore(keychain, filesOf('xal_secure_store'), (n) =>
+  getRandomBytes(n),
+);
+
+/** The phone's encrypted store: expo-secure-store (Android keystore, iOS keychain) and sealed files. */
 export function platformEncryptedStore(): EncryptedKeyValueStore {
   return store;
 }

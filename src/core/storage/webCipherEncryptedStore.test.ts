@@ -1,10 +1,10 @@
 import { defaultEncryptedStoreOptions, otpEncryptedStoreOptions } from './encryptedKeyValueStore';
 import {
   type CipherKeyHolder,
-  CipherRecordError,
   type CipherRecordStore,
   WebCipherEncryptedStore,
 } from './webCipherEncryptedStore';
+import { CipherRecordError } from './cipherRecord';
 
 /** Keys as the browser holder makes them (non-extractable), kept in memory. */
 class MemoryKeyHolder implements CipherKeyHolder {

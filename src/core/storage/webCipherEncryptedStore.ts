@@ -1,3 +1,11 @@
+import {
+  CIPHER_NONCE_BYTES,
+  CipherRecordError,
+  DEFAULT_CIPHER_NAMESPACE,
+  cipherRecordId,
+  formatCipherRecord,
+  parseCipherRecord,
+} from './cipherRecord';
 import type { EncryptedKeyValueStore, EncryptedStoreOptions } from './encryptedKeyValueStore';
 
 /** Holds one AES-GCM key per namespace; a holder that persists keeps them non-extractable. */
@@ -11,32 +19,6 @@ export interface CipherRecordStore {
   get(id: string): Promise<string | null>;
   put(id: string, record: string): Promise<void>;
   delete(id: string): Promise<void>;
-}
-
-/** A record could not be decrypted (another key, or damaged). It is left as it is. */
-export class CipherRecordError extends Error {
-  override readonly name = 'CipherRecordError';
-}
-
-const RECORD_VERSION = 'v1';
-const IV_BYTES = 12;
-const DEFAULT_NAMESPACE = 'default';
-
-// Chunked, so that long values do not overflow the argument list of fromCharCode.
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -57,17 +39,14 @@ export class WebCipherEncryptedStore implements EncryptedKeyValueStore {
     const { namespace, id } = this.address(key, options);
     const record = await this.records.get(id);
     if (record === null) return null;
-    const fields = record.split(':');
-    if (fields.length !== 3 || fields[0] !== RECORD_VERSION) {
-      throw new CipherRecordError(`Unreadable secure record for ${key}`);
-    }
+    const { nonce, sealed } = parseCipherRecord(record, key);
     const cryptoKey = await this.keys.key(namespace);
     let plain: ArrayBuffer;
     try {
       plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(fields[1]), additionalData: this.binding(id) },
+        { name: 'AES-GCM', iv: nonce, additionalData: this.binding(id) },
         cryptoKey,
-        fromBase64(fields[2]),
+        sealed,
       );
     } catch {
       throw new CipherRecordError(`Secure record for ${key} could not be decrypted`);
@@ -78,16 +57,13 @@ export class WebCipherEncryptedStore implements EncryptedKeyValueStore {
   async write(key: string, value: string, options: EncryptedStoreOptions): Promise<void> {
     const { namespace, id } = this.address(key, options);
     const cryptoKey = await this.keys.key(namespace);
-    const iv = this.randomBytes(IV_BYTES);
+    const iv = this.randomBytes(CIPHER_NONCE_BYTES);
     const sealed = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this.binding(id) },
       cryptoKey,
       new TextEncoder().encode(value),
     );
-    await this.records.put(
-      id,
-      `${RECORD_VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`,
-    );
+    await this.records.put(id, formatCipherRecord({ nonce: iv, sealed: new Uint8Array(sealed) }));
   }
 
   async delete(key: string, options: EncryptedStoreOptions): Promise<void> {
@@ -95,9 +71,8 @@ export class WebCipherEncryptedStore implements EncryptedKeyValueStore {
   }
 
   private address(key: string, options: EncryptedStoreOptions): { namespace: string; id: string } {
-    const namespace = options.namespace ?? DEFAULT_NAMESPACE;
-    // JSON keeps namespace and key apart whatever characters either holds.
-    return { namespace, id: JSON.stringify([namespace, options.keyPrefix + key]) };
+    const namespace = options.namespace ?? DEFAULT_CIPHER_NAMESPACE;
+    return { namespace, id: cipherRecordId(namespace, options.keyPrefix + key) };
   }
 
   private binding(id: string): Uint8Array<ArrayBuffer> {

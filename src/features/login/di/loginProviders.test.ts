@@ -4,8 +4,11 @@ import { FaceAuthCoordinator } from '@/application/face_verify/faceAuthCoordinat
 import { isSuccess } from '@/core/error/result';
 import { SelectiveMigratingSecureStorage } from '@/core/storage/selectiveMigratingSecureStorage';
 import { StorageKey } from '@/core/storage/storageKey';
+import { setDevelopmentClockOffset } from '@/core/time/developmentClockOffset';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { LoginRepositoryImpl } from '../data/loginRepositoryImpl';
+import { LoginStorageKeys } from '../data/loginRepositoryKeys';
+import { formatSaveTime } from '../data/loginRepositorySaveTime';
 import { LoginCredential } from '../domain/loginValues';
 import { faceAuthCoordinatorProvider, faceAuthGatewayProvider } from './faceAuthProviders';
 import { loadLastLoginAccountActionProvider, loginActionProvider } from './loginActionProviders';
@@ -15,6 +18,7 @@ import { loginSecureStorageProvider } from './loginSecureStorageProvider';
 const host = new FakeNativeHost();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
+  setDevelopmentClockOffset(0);
   host.reset();
   jest.restoreAllMocks();
 });
@@ -52,5 +56,27 @@ describe('sign-in cells', () => {
     expect(!isSuccess(empty) && empty.failure.message).toBe('Account or password is empty');
     const last = await store.set(loadLastLoginAccountActionProvider);
     expect(!isSuccess(last) && last.failure.message).toBe('No last login account');
+  });
+
+  test('the grant’s age is judged on the app clock: 1800 s ahead, a fresh grant is stale', async () => {
+    const store = createStore();
+    const storage = store.get(loginSecureStorageProvider);
+    const { grantToken, grantSaveTime, profile } = LoginStorageKeys;
+    await storage.write(grantToken, 'G-stored');
+    await storage.write(grantSaveTime, formatSaveTime(new Date(Date.now() - 1000)));
+    await storage.write(profile, '{}');
+    const repository = await store.get(loginRepositoryProvider);
+    try {
+      const fresh = await repository.loadSession();
+      expect(isSuccess(fresh) && fresh.value.grant.grantToken).toBe('G-stored');
+      setDevelopmentClockOffset(1_800_000);
+      // Stale: renewed, which fails here for want of a stored account.
+      expect(isSuccess(await repository.loadSession())).toBe(false);
+      expect(console.log).toHaveBeenCalledWith(
+        expect.stringContaining('LoginRepository grant token expired, refreshing'),
+      );
+    } finally {
+      await Promise.all([grantToken, grantSaveTime, profile].map((k) => storage.delete(k)));
+    }
   });
 });

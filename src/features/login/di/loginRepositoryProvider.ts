@@ -4,6 +4,7 @@ import { NetworkClientFactory } from '@/core/network/networkClientFactory';
 import { NetworkConfig } from '@/core/network/networkConfig';
 import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { builtCell } from '@/core/state/cell';
+import { appClockProvider } from '@/core/time/appClockProvider';
 import { LoginApi } from '../data/loginApi';
 import { LoginRepositoryImpl } from '../data/loginRepositoryImpl';
 import type { LoginRepository } from '../domain/loginRepository';
@@ -19,6 +20,7 @@ export const loginRepositoryProvider = builtCell<Promise<LoginRepository>>(async
   log('Login repository build start');
   const deviceInfoCell = get(loginAppDeviceInfoProvider);
   const storage = get(loginSecureStorageProvider);
+  const clock = get(appClockProvider);
   const deviceInfo = await deviceInfoCell;
   log('Login repository has device info');
   const transport = NetworkClientFactory.create(
@@ -26,5 +28,5 @@ export const loginRepositoryProvider = builtCell<Promise<LoginRepository>>(async
   );
   log('Login repository build completed');
   const api = new LoginApi(new XalHttpClient(transport), deviceInfo);
-  return new LoginRepositoryImpl(api, new NativeLogSink().log, storage);
+  return new LoginRepositoryImpl(api, new NativeLogSink().log, storage, { clock });
 }, 'loginRepositoryProvider');

@@ -1,8 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { AppCacheCleaner } from '@/core/platform/appCacheCleaner';
 import type { XalAppInfo } from '@/core/platform/xalAppInfo';
 import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import {
+  developmentClockOffset,
+  setDevelopmentClockOffset,
+  subscribeDevelopmentClockOffset,
+} from '@/core/time/developmentClockOffset';
 import {
   DevPanelButton,
   DevPanelLabel,
@@ -30,6 +35,38 @@ const OTHER_APPS_CHOICES: readonly DevPanelChoice<WebOtherApps>[] = [
   { value: 'yes', label: 'Yes' },
   { value: 'no', label: 'No' },
 ];
+
+// The rules' lengths: the background rule (600 s), the sign-in grant (1800 s), the home caches (6 h).
+const CLOCK_OFFSET_CHOICES: readonly DevPanelChoice<number>[] = [
+  { value: 0, label: '0' },
+  { value: 600_000, label: '+600 s' },
+  { value: 1_800_000, label: '+1800 s' },
+  { value: 21_600_000, label: '+6 h' },
+];
+
+/** Moves the app's clocks ahead, so that time-based rules can be tried without waiting. */
+function ClockOffsetSection() {
+  const offset = useSyncExternalStore(
+    subscribeDevelopmentClockOffset,
+    developmentClockOffset,
+    developmentClockOffset,
+  );
+  return (
+    <View>
+      <DevPanelOptionPicker<number>
+        choices={CLOCK_OFFSET_CHOICES}
+        selected={offset}
+        onSelect={setDevelopmentClockOffset}
+        testIdPrefix="dev_platform_clock_offset_"
+      />
+      <DevPanelStatusLine
+        testID="dev_platform_clock_offset_state"
+        text={`App clock ${offset === 0 ? 'on time' : `ahead by ${offset / 1000} s`}`}
+        muted
+      />
+    </View>
+  );
+}
 
 function AppInfoSection() {
   const [info, setInfo] = useState<XalAppInfo | null>(null);
@@ -122,6 +159,8 @@ export function PlatformDevPanel() {
     <View>
       <DevPanelLabel>App version</DevPanelLabel>
       <AppInfoSection />
+      <DevPanelLabel>App clock offset (grant freshness, caches, time away)</DevPanelLabel>
+      <ClockOffsetSection />
       <DevPanelLabel>Device authentication answers</DevPanelLabel>
       <AuthSection />
       <DevPanelLabel>Other apps installed</DevPanelLabel>

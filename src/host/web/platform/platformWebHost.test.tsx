@@ -8,6 +8,17 @@ import { registerPlatformWebChannels } from './platformChannels';
 import { PlatformDevPanel } from './PlatformDevPanel';
 import { platformWebState } from './platformWebState';
 import { registerWebContainerDataClearer } from '@/core/webview/webContainerData';
+import { createStore } from 'jotai';
+import { appClockProvider } from '@/core/time/appClockProvider';
+import {
+  developmentClockOffset,
+  setDevelopmentClockOffset,
+} from '@/core/time/developmentClockOffset';
+
+// The phone preset would pick the phones' offset module, which stays at 0; this is the web host.
+jest.mock('@/core/time/developmentClockOffset', () =>
+  jest.requireActual('@/core/time/developmentClockOffset.ts'),
+);
 
 const opened: string[] = [];
 let openTabAnswer = true;
@@ -30,6 +41,7 @@ afterEach(() => {
   remove();
   NativeHost.clear();
   platformWebState.reset();
+  setDevelopmentClockOffset(0);
   printed.mockRestore();
 });
 
@@ -127,5 +139,32 @@ describe('device authentication picked in the panel', () => {
     expect(await screen.findByTestId('dev_platform_app_info')).toHaveTextContent(
       /^Version .+ \(build 1, android\)$/,
     );
+  });
+});
+
+describe('the clock offset picked in the panel', () => {
+  test('each choice moves the app clock by its amount, and 0 puts it back', async () => {
+    await render(<PlatformDevPanel />);
+    const clock = createStore().get(appClockProvider);
+    expect(screen.getByTestId('dev_platform_clock_offset_0')).toBeChecked();
+    for (const [id, ms, text] of [
+      ['600000', 600_000, 'App clock ahead by 600 s'],
+      ['1800000', 1_800_000, 'App clock ahead by 1800 s'],
+      ['21600000', 21_600_000, 'App clock ahead by 21600 s'],
+      ['0', 0, 'App clock on time'],
+    ] as const) {
+      await fireEvent.press(screen.getByTestId(`dev_platform_clock_offset_${id}`));
+      expect(screen.getByTestId(`dev_platform_clock_offset_${id}`)).toBeChecked();
+      expect(screen.getByTestId('dev_platform_clock_offset_state')).toHaveTextContent(text);
+      expect(developmentClockOffset()).toBe(ms);
+      expect(Math.abs(clock.now() - Date.now() - ms)).toBeLessThan(50);
+    }
+  });
+
+  test('an offset set elsewhere shows as picked', async () => {
+    await render(<PlatformDevPanel />);
+    await act(async () => setDevelopmentClockOffset(1_800_000));
+    expect(screen.getByTestId('dev_platform_clock_offset_1800000')).toBeChecked();
+    expect(screen.getByTestId('dev_platform_clock_offset_0')).not.toBeChecked();
   });
 });
