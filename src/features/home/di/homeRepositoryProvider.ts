@@ -4,7 +4,7 @@ import { NetworkClientFactory } from '@/core/network/networkClientFactory';
 import { NetworkConfig } from '@/core/network/networkConfig';
 import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { builtCell } from '@/core/state/cell';
-import { systemClock } from '@/core/time/clock';
+import { appClockProvider } from '@/core/time/appClockProvider';
 import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
@@ -23,6 +23,8 @@ export const homeRepositoryProvider = builtCell<Promise<HomeRepository>>(async (
   // Neither is ever reset, so depending on them never rebuilds the repository.
   const secureStorage = get(loginSecureStorageProvider);
   const smsChallengeGuard = get(homeOtpSmsChallengeGuardProvider);
+  // The cache lifetimes follow the app's clock (which the development panel can move).
+  const clock = get(appClockProvider);
   const deviceInfo = await deviceInfoCell;
   log('Home repository has device info');
   const loginRepository = await loginRepositoryCell;
@@ -41,7 +43,7 @@ export const homeRepositoryProvider = builtCell<Promise<HomeRepository>>(async (
       campusQrCodeHost: settings.campusQrCodeHost,
     },
     mainSiteOrigin: originOfBaseUrl(settings.universityMainSiteUrl),
-    clock: systemClock,
+    clock,
     log: new NativeLogSink().log,
   });
 }, 'homeRepositoryProvider');
