@@ -8,6 +8,8 @@ import { TextScaleProvider } from '../core/theme/textScale';
 import { useXalTheme } from '../core/theme/xalTheme';
 import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
+import { invalidateHomeSessionState } from '../features/home/di/homeSessionReset';
+import { registerLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
 import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
 import { AppLifecycleRule } from './lifecycle/appLifecycleRule';
@@ -51,6 +53,8 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
   const channelRef = useRef<XalDesktopShortcutChannel | null>(null);
   useEffect(() => {
     let mounted = true;
+    // A password sign-in starts the home portal afresh for the new user.
+    const unregisterAfterSignIn = registerLoginAfterSignIn(store, invalidateHomeSessionState);
     const rule = clock
       ? new AppLifecycleRule(store, clock)
       : new AppLifecycleRule(store, monotonicClock, systemClock);
@@ -63,6 +67,7 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
     });
     return () => {
       mounted = false;
+      unregisterAfterSignIn();
       unsubscribe();
       channel.dispose();
     };
