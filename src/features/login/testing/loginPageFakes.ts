@@ -1,0 +1,48 @@
+import { Failure, type Result, Success } from '@/core/error/result';
+import { stateCell } from '@/core/state/cell';
+import type { LoginFailure } from '../domain/loginFailure';
+
+/** A call the test answers by hand, one answer per call in order. */
+export function answeredByHand<A extends unknown[], T>() {
+  const calls: A[] = [];
+  const answers: ((r: Result<T, LoginFailure>) => void)[] = [];
+  const fn = (...args: A) =>
+    new Promise<Result<T, LoginFailure>>((resolve) => {
+      calls.push(args);
+      answers.push(resolve);
+    });
+  return {
+    fn,
+    calls,
+    /** Answers the oldest unanswered call. */
+    answer(result: Result<T, LoginFailure>): void {
+      const next = answers.shift();
+      if (!next) throw new Error('No call is waiting for an answer');
+      next(result);
+    },
+  };
+}
+
+export const ok = <T>(value: T): Result<T, LoginFailure> => new Success<T, LoginFailure>(value);
+export const failed = <T>(failure: LoginFailure): Result<T, LoginFailure> =>
+  new Failure<T, LoginFailure>(failure);
+
+/** Lets pending promise reactions run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Records the router's calls; `answer` gives a pushed page's result. */
+export class RecordingRouter {
+  readonly goes: string[] = [];
+  readonly pushes: { path: string; extra: unknown }[] = [];
+  answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
+  go = (path: string) => void this.goes.push(path);
+  push = (path: string, extra?: unknown) => {
+    this.pushes.push({ path, extra });
+    return this.answer(path);
+  };
+}
+
+/** Stands in for `@/core/navigation/appRouterProvider` in page tests. */
+export const recordingRouterModule = {
+  appRouterProvider: stateCell<RecordingRouter>(new RecordingRouter()),
+};
