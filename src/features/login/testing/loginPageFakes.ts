@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { Failure, type Result, Success } from '@/core/error/result';
 import { stateCell } from '@/core/state/cell';
 import type { LoginFailure } from '../domain/loginFailure';
@@ -45,4 +46,47 @@ export class RecordingRouter {
 /** Stands in for `@/core/navigation/appRouterProvider` in page tests. */
 export const recordingRouterModule = {
   appRouterProvider: stateCell<RecordingRouter>(new RecordingRouter()),
+};
+
+type AnyCall = (...args: never[]) => Promise<Result<unknown, LoginFailure>>;
+const unanswered: AnyCall = () => new Promise(() => undefined);
+
+/** What the faked sign-in actions answer; a test sets the ones it drives. */
+export const loginActionFakes: {
+  login: AnyCall;
+  loadLastLoginAccount: AnyCall;
+  requestSmsCode: AnyCall;
+  verifySmsCode: AnyCall;
+} = {
+  login: unanswered,
+  loadLastLoginAccount: unanswered,
+  requestSmsCode: unanswered,
+  verifySmsCode: unanswered,
+};
+
+export function resetLoginActionFakes(): void {
+  loginActionFakes.login = unanswered;
+  loginActionFakes.loadLastLoginAccount = unanswered;
+  loginActionFakes.requestSmsCode = unanswered;
+  loginActionFakes.verifySmsCode = unanswered;
+}
+
+/** Stands in for `../di/loginActionProviders` in page and dialog tests. */
+export const fakeLoginActionModule = {
+  loginActionProvider: atom(null, (_get, _set, credential: unknown) =>
+    (loginActionFakes.login as (c: unknown) => Promise<Result<unknown, LoginFailure>>)(credential),
+  ),
+  loadLastLoginAccountActionProvider: atom(null, () =>
+    (loginActionFakes.loadLastLoginAccount as () => Promise<Result<unknown, LoginFailure>>)(),
+  ),
+  requestSmsCodeActionProvider: atom(null, (_get, _set, credential: unknown) =>
+    (loginActionFakes.requestSmsCode as (c: unknown) => Promise<Result<unknown, LoginFailure>>)(
+      credential,
+    ),
+  ),
+  verifySmsCodeActionProvider: atom(null, (_get, _set, args: unknown) =>
+    (loginActionFakes.verifySmsCode as (a: unknown) => Promise<Result<unknown, LoginFailure>>)(
+      args,
+    ),
+  ),
 };
