@@ -9,6 +9,8 @@ import { useXalTheme } from '../core/theme/xalTheme';
 import { withDevelopmentOffset } from '../core/time/appClockProvider';
 import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
+import { invalidateHomeSessionState } from '../features/home/di/homeSessionReset';
+import { registerLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
 import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
 import { AppLifecycleRule } from './lifecycle/appLifecycleRule';
@@ -52,6 +54,8 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
   const channelRef = useRef<XalDesktopShortcutChannel | null>(null);
   useEffect(() => {
     let mounted = true;
+    // A password sign-in starts the home portal afresh for the new user.
+    const unregisterAfterSignIn = registerLoginAfterSignIn(store, invalidateHomeSessionState);
     const rule = clock
       ? new AppLifecycleRule(store, clock)
       : new AppLifecycleRule(
@@ -68,6 +72,7 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
     });
     return () => {
       mounted = false;
+      unregisterAfterSignIn();
       unsubscribe();
       channel.dispose();
     };
