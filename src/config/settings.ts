@@ -23,6 +23,10 @@ export interface AppSettings {
   readonly assistantBaseUrl: string;
   /** The university's main web site, which some of the portal's services point to. */
   readonly universityMainSiteUrl: string;
+  /** The sign-in page's footer: the support hotline, the support e-mail, the rights holder. */
+  readonly supportHotline: string;
+  readonly supportEmail: string;
+  readonly rightsHolder: string;
   /** Per-phase time-outs of every HTTP client, in milliseconds. */
   readonly httpConnectTimeoutMs: number;
   readonly httpSendTimeoutMs: number;
@@ -81,6 +85,10 @@ const defaults: AppSettings = {
   aiBaseUrl: `http://ai.${devDomain}:5005`,
   assistantBaseUrl: devHost('assistant'),
   universityMainSiteUrl: devHost('www'),
+  // The sandbox's stand-ins; a campus build names the real ones.
+  supportHotline: '0571-8800-2026',
+  supportEmail: `helpdesk@${devDomain}`,
+  rightsHolder: '© 岚川大学 信息化中心',
   httpConnectTimeoutMs: 15_000,
   httpSendTimeoutMs: 15_000,
   httpReceiveTimeoutMs: 15_000,

@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
@@ -385,11 +386,9 @@ export function LoginPage() {
           <LoginBottomImage tokens={tokens} text={text} />
           <FooterText
             tokens={tokens}
-          >{`${text('服务热线: ', 'Hotline: ')}0571-8800-2026`}</FooterText>
-          <FooterText tokens={tokens}>Email: helpdesk@xalvern.edu.cn</FooterText>
-          <FooterText tokens={tokens}>
-            {text('© 岚川大学 信息化中心', '© Xalvern University Information Centre')}
-          </FooterText>
+          >{`${text('服务热线: ', 'Hotline: ')}${settings.supportHotline}`}</FooterText>
+          <FooterText tokens={tokens}>{`Email: ${settings.supportEmail}`}</FooterText>
+          <FooterText tokens={tokens}>{settings.rightsHolder}</FooterText>
         </View>
       </XalBasePage>
     </View>
