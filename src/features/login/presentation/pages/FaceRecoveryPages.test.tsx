@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Result } from '@/core/error/result';
+import type { LoginFailure } from '../../domain/loginFailure';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { deferred, failed, fakeFaceNavigation, succeeded } from '../testing/faceTestSupport';
 import { FaceResetPasswordView } from './FaceResetPasswordPage';
 import { FaceResetPhoneView } from './FaceResetPhonePage';
 import { FaceUnblockView } from './FaceUnblockPage';
 
-type Answer = ReturnType<typeof succeeded>;
+type Answer = Result<void, LoginFailure>;
 const id = (testID: string) => screen.getByTestId(testID);
 const press = (testID: string) => fireEvent.press(id(testID));
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
