@@ -1,4 +1,10 @@
-import { DEMO_ACCOUNT, DEMO_PASSWORD, HUB_SCENARIOS, type HubState } from './hubState.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  HUB_SCENARIO_LABELS,
+  HUB_SCENARIOS,
+  type HubState,
+} from './hubState.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -7,21 +13,27 @@ function escapeHtml(text: string): string {
 /** The hub's development page: the demo account, the scenario switch, the last SMS code. */
 export function hubDevPage(hub: HubState): string {
   const buttons = HUB_SCENARIOS.map(
-    (s) => `<button data-scenario="${s}"${s === hub.scenario ? ' class="on"' : ''}>${s}</button>`,
-  ).join(' ');
+    (s) =>
+      `<li><button data-scenario="${s}"${s === hub.scenario ? ' class="on" aria-pressed="true"' : ''}>` +
+      `${escapeHtml(HUB_SCENARIO_LABELS[s])}</button></li>`,
+  ).join('');
   const log = hub.log
     .slice(-30)
     .reverse()
     .map((e) => `<li><code>${escapeHtml(e.at.slice(11, 19))}</code> ${escapeHtml(e.line)}</li>`)
     .join('');
   return `<!doctype html>
-<html lang="zh"><head><meta charset="utf-8"><title>Sandbox identity hub</title>
-<style>body{font:14px system-ui;margin:2em}button{margin:2px;padding:4px 10px}.on{background:#8f000b;color:#fff}code{color:#555}</style>
+<html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sandbox identity hub</title>
+<style>body{font:15px/1.45 system-ui;margin:1em;max-width:40em}ul.s{list-style:none;padding:0}
+ul.s button{display:block;width:100%;text-align:left;margin:4px 0;padding:10px 12px;font:inherit;border:1px solid #ccc;border-radius:8px;background:#fff}
+.on{background:#8f000b!important;color:#fff;border-color:#8f000b!important}code{color:#555;overflow-wrap:anywhere}li{overflow-wrap:anywhere}</style>
 </head><body>
 <h1>Sandbox identity hub</h1>
 <p>Demo account <b>${DEMO_ACCOUNT}</b>, password <b>${escapeHtml(DEMO_PASSWORD)}</b>.</p>
-<p>Scenario: ${buttons}</p>
-<p>Last SMS code: <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
+<p>Tap a switch to change how the hub answers the app:</p>
+<ul class="s">${buttons}</ul>
+<p>Last SMS code (sign-in or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
 <p>Last device string: <code>${escapeHtml(hub.lastDeviceInfo ?? '—')}</code></p>
 <h2>Requests</h2><ul>${log}</ul>
 <script>

@@ -5,8 +5,11 @@ import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
+  FACE_MISMATCH_MESSAGE,
   HubState,
   SLOW_ANSWER_MS,
+  TOO_FREQUENT_MESSAGE,
+  WRONG_CODE_MESSAGE,
   type HubAnswer,
 } from './hubState.ts';
 
@@ -157,6 +160,52 @@ describe('sandbox hub', () => {
       success: true,
     });
     expect(client.json('/Hub/registerphone_before_login')).toEqual({ success: true });
+  });
+
+  describe('the recovery switches refuse their step and leave the others working', () => {
+    /** Face verified before sign-in, then a phone code sent: the state each step needs. */
+    function verifiedWithPhoneCode(client: Client) {
+      client.json('/Hub/verify_face_no_idcard', { ...sdk, uid: DEMO_ACCOUNT });
+      return client.json('/Hub/sendphone_before_login', { phone: '13900001111' });
+    }
+    test.each([
+      [
+        'faceMismatch',
+        (c: Client) => c.json('/Hub/verify_face_no_idcard', { ...sdk, uid: DEMO_ACCOUNT }),
+        { error_code: '3', error_msg: FACE_MISMATCH_MESSAGE },
+      ],
+      [
+        'smsTooFrequent',
+        (c: Client) => verifiedWithPhoneCode(c),
+        { success: false, error_msg: TOO_FREQUENT_MESSAGE },
+      ],
+      [
+        'smsTooFrequent',
+        (c: Client) => c.grant(GrantMode.sms),
+        { error_msg: TOO_FREQUENT_MESSAGE },
+      ],
+      [
+        'wrongSmsCode',
+        (c: Client) => {
+          verifiedWithPhoneCode(c);
+          return c.form('/Hub/verifyphone', { c: c.hub.lastSmsCode ?? '' });
+        },
+        { success: false, error_msg: WRONG_CODE_MESSAGE },
+      ],
+      [
+        'wrongSmsCode',
+        (c: Client) => {
+          c.grant(GrantMode.sms);
+          return c.form('/Hub/verify_authencode', { c: c.hub.lastSmsCode ?? '' });
+        },
+        { success: false, error_msg: WRONG_CODE_MESSAGE },
+      ],
+    ] as const)('%s', (scenario, step, refusal) => {
+      hub.setScenario(scenario);
+      expect(step(new Client(hub))).toMatchObject(refusal);
+      hub.setScenario('normal');
+      expect(step(new Client(hub))).not.toHaveProperty('error_msg');
+    });
   });
 
   test('signed in: face with image, photo update, password reset, then sign-out ends the grant', () => {

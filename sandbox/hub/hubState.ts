@@ -6,9 +6,13 @@ import {
   DEMO_PROFILE,
   LEGACY_DEMO_GRANT,
 } from '../../src/config/development/demoAccount.ts';
-import { HUB_SCENARIOS, type HubScenario } from '../../src/config/development/hubScenarios.ts';
+import {
+  HUB_SCENARIOS,
+  HUB_SCENARIO_LABELS,
+  type HubScenario,
+} from '../../src/config/development/hubScenarios.ts';
 
-export { HUB_SCENARIOS, type HubScenario };
+export { HUB_SCENARIOS, HUB_SCENARIO_LABELS, type HubScenario };
 
 export function isHubScenario(value: unknown): value is HubScenario {
   return typeof value === 'string' && (HUB_SCENARIOS as readonly string[]).includes(value);
@@ -120,6 +124,10 @@ const FACE_FIELD =
 const FACE_IMAGE =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 const PAYLOAD_PART = /^[A-Za-z0-9\-._~%+]*$/;
+
+export const FACE_MISMATCH_MESSAGE = '人脸比对失败，请确认为本人操作';
+export const WRONG_CODE_MESSAGE = '验证码错误';
+export const TOO_FREQUENT_MESSAGE = '发送过于频繁，请稍后再试';
 
 function fail(code: string, msg: string): HubAnswer {
   return { status: 200, body: { error_code: code, error_msg: msg } };
@@ -315,6 +323,7 @@ export class HubState {
   }
 
   private smsChallenge(user: HubAccount, cookie: string, state: CookieState): HubAnswer {
+    if (this.scenario === 'smsTooFrequent') return fail('3', TOO_FREQUENT_MESSAGE);
     if (this.scenario === 'faceRequired' && !this.signedInAccount(cookie)) {
       return fail('3', '当前账号需进行人脸验证，请选择人脸验证');
     }
@@ -338,7 +347,9 @@ export class HubState {
   private verifySms(code: string, state: CookieState): HubAnswer {
     const pending = state.pendingSms;
     if (!pending) return ok({ success: false, error_msg: '请先获取验证码' });
-    if (code.trim() !== pending.code) return ok({ success: false, error_msg: '验证码错误' });
+    if (this.scenario === 'wrongSmsCode' || code.trim() !== pending.code) {
+      return ok({ success: false, error_msg: WRONG_CODE_MESSAGE });
+    }
     const grant = this.grants.get(pending.grantToken);
     if (grant) grant.active = true;
     state.secondFactorPassed.add(pending.account);
@@ -402,6 +413,7 @@ export class HubState {
     if (!sdkKeys.every((k) => typeof body[k] === 'string' && body[k] !== '')) {
       return fail('400', '人脸数据不完整');
     }
+    if (this.scenario === 'faceMismatch') return fail('3', FACE_MISMATCH_MESSAGE);
     const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
     const user = this.accounts.get(uid);
     if (!user) return fail('3', '未找到该校园卡号对应的用户');
@@ -432,6 +444,7 @@ export class HubState {
     ) {
       return fail('400', '人脸数据不完整');
     }
+    if (this.scenario === 'faceMismatch') return fail('3', FACE_MISMATCH_MESSAGE);
     const account = this.signedInAccount(cookie) ?? state.secondFactorPending;
     if (!account) return fail('4', '没有登录或登录已过期');
     state.postLoginFaceVerified = true;
@@ -471,6 +484,9 @@ export class HubState {
     if (!state.faceVerifiedUid) return ok({ success: false, error_msg: '请先完成人脸验证' });
     const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
     if (!/^1\d{10}$/.test(phone)) return ok({ success: false, error_msg: '手机号格式不正确' });
+    if (this.scenario === 'smsTooFrequent') {
+      return ok({ success: false, error_msg: TOO_FREQUENT_MESSAGE });
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     state.phoneCode = { phone, code, verified: false };
     this.lastSmsCode = code;
@@ -482,8 +498,9 @@ export class HubState {
 
   private verifyPhone(code: string, state: CookieState): HubAnswer {
     if (!state.phoneCode) return ok({ success: false, error_msg: '请先获取验证码' });
-    if (code.trim() !== state.phoneCode.code)
-      return ok({ success: false, error_msg: '验证码错误' });
+    if (this.scenario === 'wrongSmsCode' || code.trim() !== state.phoneCode.code) {
+      return ok({ success: false, error_msg: WRONG_CODE_MESSAGE });
+    }
     state.phoneCode.verified = true;
     return ok({ success: true });
   }

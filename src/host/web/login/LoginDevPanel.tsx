@@ -13,6 +13,7 @@ import {
 import { loginWebState, type WebLegacyOffer } from './loginWebState';
 import {
   hubControl,
+  HUB_SCENARIO_LABELS,
   HUB_SCENARIOS,
   type HubControlState,
   type HubScenario,
@@ -26,9 +27,12 @@ const LEGACY_CHOICES: readonly DevPanelChoice<WebLegacyOffer>[] = [
   { value: 'platformError', label: 'Platform error' },
 ];
 
+/** How often the open panel rereads the hub's scenario and last SMS code. */
+const HUB_POLL_MS = 2000;
+
 const HUB_CHOICES: readonly DevPanelChoice<HubScenario>[] = HUB_SCENARIOS.map((value) => ({
   value,
-  label: value,
+  label: HUB_SCENARIO_LABELS[value],
 }));
 
 function LegacySection() {
@@ -64,12 +68,17 @@ function HubSection() {
   };
   useEffect(() => {
     let live = true;
-    hubControl().then(
-      (s) => live && setState(s),
-      () => live && setState((s) => ({ ...s, error: 'Hub not reachable' })),
-    );
+    const read = () =>
+      hubControl().then(
+        (s) => live && setState(s),
+        () => live && setState((s) => ({ ...s, error: 'Hub not reachable' })),
+      );
+    void read();
+    // Codes sent by any page (sign-in, phone binding) show up without a manual refresh.
+    const timer = setInterval(() => void read(), HUB_POLL_MS);
     return () => {
       live = false;
+      clearInterval(timer);
     };
   }, []);
   return (

@@ -1,6 +1,10 @@
 import { settings } from '@/config/settings';
 
-export { HUB_SCENARIOS, type HubScenario } from '@/config/development/hubScenarios';
+export {
+  HUB_SCENARIO_LABELS,
+  HUB_SCENARIOS,
+  type HubScenario,
+} from '@/config/development/hubScenarios';
 import type { HubScenario } from '@/config/development/hubScenarios';
 
 export interface HubControlState {
