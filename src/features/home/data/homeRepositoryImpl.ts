@@ -228,7 +228,7 @@ export class HomeRepositoryImpl implements HomeRepository {
       new HomeOtpCredentialStore(
         this.secureStorage,
         new PlatformLegacyOtpSecretSource(),
-        systemClock,
+        this.clock,
       );
   }
 
