@@ -2,7 +2,7 @@ import type { LegacyOtpSecretSource } from '@/application/otp/platformLegacyOtpS
 import { normalizeOtpTimeValue } from '@/application/otp/otpTimeValue';
 import { XalOtpStorageKeys } from '@/application/otp/xalOtpStorageKeys';
 import type { SecureStorage } from '@/core/storage/secureStorage';
-import { StorageKey } from '@/core/storage/storageKey';
+import type { StorageKey } from '@/core/storage/storageKey';
 import { type Clock, systemClock } from '@/core/time/clock';
 import {
   HomeOtpCredentialRecord,
