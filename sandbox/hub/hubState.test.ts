@@ -7,6 +7,8 @@ import {
   DEMO_PASSWORD,
   FACE_MISMATCH_MESSAGE,
   HubState,
+  ORDINARY_ACCOUNT,
+  ORDINARY_PASSWORD,
   SLOW_ANSWER_MS,
   TOO_FREQUENT_MESSAGE,
   WRONG_CODE_MESSAGE,
@@ -88,6 +90,16 @@ describe('sandbox hub', () => {
     expect(new Client(hub).send('GET', '/Hub/logout').delayMs).toBe(SLOW_ANSWER_MS);
     hub.setScenario('serverError');
     expect(new Client(hub).send('GET', '/Hub/logout').status).toBe(500);
+  });
+
+  test.each([
+    [DEMO_ACCOUNT, DEMO_PASSWORD, { isOTPBound: false, OTPTime: '' }],
+    [ORDINARY_ACCOUNT, ORDINARY_PASSWORD, { isOTPBound: true, OTPTime: '1767225600' }],
+  ])('the token information of %s, only for its signed-in cookie', (account, password, info) => {
+    const client = new Client(hub);
+    expect(client.form('/Hub/getotpinfo', {})).toMatchObject({ error_code: '4' });
+    client.grant(GrantMode.password, password, account);
+    expect(client.form('/Hub/getotpinfo', {})).toEqual(info);
   });
 
   test('a head key that reached the hub is refused', () => {

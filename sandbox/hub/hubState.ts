@@ -29,6 +29,8 @@ export interface HubAccount {
   idCardNumber: string;
   blocked: boolean;
   profile: Record<string, string>;
+  /** The mobile token as the hub knows it: whether one is bound, and its token time. */
+  otp: { bound: boolean; otpTime: string };
 }
 
 export { DEMO_ACCOUNT, DEMO_PASSWORD, LEGACY_DEMO_GRANT };
@@ -42,6 +44,7 @@ function demoAccount(): HubAccount {
     idCardNumber: '11010120000101001X',
     blocked: false,
     profile: { ...DEMO_PROFILE },
+    otp: { bound: false, otpTime: '' },
   };
 }
 
@@ -57,6 +60,8 @@ function ordinaryAccount(): HubAccount {
     idCardName: '周一鸣',
     idCardNumber: '110101200203030011',
     blocked: false,
+    // Bound on another phone: this app holds no secret for it yet.
+    otp: { bound: true, otpTime: '1767225600' },
     profile: {
       name: '周一鸣',
       status: '在读',
@@ -285,6 +290,8 @@ export class HubState {
       case 'GET /Hub/getphoto':
       case 'GET /Hub/getUserTitle':
         return this.userData(request.path, cookie);
+      case 'POST /Hub/getotpinfo':
+        return this.otpInfo(cookie);
       case 'POST /Hub/update_photo':
         return this.signedInAccount(cookie) && state.postLoginFaceVerified
           ? ok()
@@ -371,6 +378,13 @@ export class HubState {
     if (path === '/Hub/getphoto') return ok({ image: FACE_IMAGE, type: 'image/png' });
     const title = user.profile.detailType === '研究生' ? '硕士研究生' : '';
     return ok({ title });
+  }
+
+  private otpInfo(cookie: string): HubAnswer {
+    const account = this.signedInAccount(cookie);
+    const user = account ? this.accounts.get(account) : undefined;
+    if (!user) return fail('4', '没有登录或登录已过期');
+    return ok({ isOTPBound: user.otp.bound, OTPTime: user.otp.otpTime });
   }
 
   private access(grantToken: string, kind: string): HubAnswer {

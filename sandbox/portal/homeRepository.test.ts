@@ -125,6 +125,25 @@ describe('home repository against the sandbox portal and hub', () => {
     expect(!dropped.isSuccess && dropped.failure.code).toMatch(/^network\./);
   });
 
+  it.each([
+    [DEMO_ACCOUNT, DEMO_PASSWORD, 'unbound', false, ''],
+    [ORDINARY_ACCOUNT, ORDINARY_PASSWORD, 'needsUpdate', true, '1767225600'],
+  ])(
+    'loads the token state of %s from the hub',
+    async (account, password, status, isBound, time) => {
+      const repository = await signIn(account, password);
+      const state = await repository.loadOtpState();
+      if (!state.isSuccess) throw new Error(state.failure.toString());
+      expect([state.value.status, state.value.info.isBound, state.value.info.otpTime]).toEqual([
+        status,
+        isBound,
+        time,
+      ]);
+      const code = await repository.generateOtpCode();
+      expect(!code.isSuccess && code.failure.message).toBe('请更新手机令牌再进行扫一扫');
+    },
+  );
+
   it('signs a tile on through the portal entry', async () => {
     const repository = await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
     const url = await repository.resolveWebUrl(new HomePortletItem({ portletId: 'library' }));

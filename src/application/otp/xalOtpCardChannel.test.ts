@@ -45,3 +45,18 @@ describe('XalOtpCardChannel.clear', () => {
     expect(host.callsOf('otp_card', 'clear')).toHaveLength(1);
   });
 });
+
+describe('XalOtpCardChannel.syncSecret', () => {
+  test.each([
+    [' JBSWY3DP ', [{ channel: 'otp_card', method: 'syncSecret', args: { secret: 'JBSWY3DP' } }]],
+    ['  ', [{ channel: 'otp_card', method: 'clear', args: null }]],
+  ])('"%s" is sent as %j', async (secret, calls) => {
+    host.on('otp_card', 'syncSecret', () => null).on('otp_card', 'clear', () => null);
+    await new XalOtpCardChannel().syncSecret(secret);
+    expect(host.callsOf('otp_card')).toEqual(calls);
+  });
+
+  test('a phone without the card counts as done', async () => {
+    await expect(new XalOtpCardChannel().syncSecret('JBSWY3DP')).resolves.toBeUndefined();
+  });
+});

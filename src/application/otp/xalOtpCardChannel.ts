@@ -3,6 +3,7 @@ import { MissingPluginError, PlatformError } from '@/core/platform/platformError
 
 /** What the launch cells need of the native token card. */
 export interface XalOtpCardSync {
+  syncSecret(secret: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -14,6 +15,17 @@ export class XalOtpCardChannel implements XalOtpCardSync {
    * Makes the card forget its secret. A phone without the card counts as done; a platform
    * error is retried once, and the retry's platform error reaches the caller.
    */
+  /** Hands the card the trimmed secret; a blank secret clears it instead. */
+  async syncSecret(secret: string): Promise<void> {
+    const trimmed = secret.trim();
+    if (trimmed === '') return this.clear();
+    try {
+      await this.channel.invokeMethod('syncSecret', { secret: trimmed });
+    } catch (e) {
+      if (!(e instanceof MissingPluginError)) throw e;
+    }
+  }
+
   async clear(): Promise<void> {
     try {
       await this.channel.invokeMethod('clear');

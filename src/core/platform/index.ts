@@ -1,3 +1,4 @@
 export * from './platformErrors';
 export * from './nativeHost';
 export * from './methodChannel';
+export * from './qrScanChannel';

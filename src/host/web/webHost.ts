@@ -4,6 +4,7 @@ import { installFaceWebHost } from './face/installFaceWebHost';
 import { installLoginWebHost } from './login/installLoginWebHost';
 import { installPlatformWebHost } from './platform/installPlatformWebHost';
 import { installRoutesWebHost } from './routes/installRoutesWebHost';
+import { installScanWebHost } from './scan/installScanWebHost';
 import { installWebviewServicesWebHost } from './webviewServices/installWebviewServicesWebHost';
 import { installWebviewWebHost } from './webview/installWebviewWebHost';
 
@@ -28,4 +29,5 @@ export function installWebHost(links: HostAppLinks): void {
   installRoutesWebHost(links);
   installWebviewServicesWebHost();
   installWebviewWebHost(links);
+  installScanWebHost();
 }

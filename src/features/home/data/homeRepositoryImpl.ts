@@ -30,10 +30,24 @@ import {
   HomePortletItem,
   HomeScheduleData,
 } from '../domain/homePortalValues';
+import { HomeScanOtpGenerator } from '@/application/otp/homeScanOtpGenerator';
+import { PlatformLegacyOtpSecretSource } from '@/application/otp/platformLegacyOtpSecretSource';
+import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
+import {
+  type HomeOtpCredentialRecord,
+  normalizeOtpAccount,
+} from '../domain/homeOtpCredentialRecord';
 import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
+import {
+  HomeOtpInfo,
+  HomeOtpState,
+  HomeOtpStatus,
+  decideHomeOtpState,
+} from '../domain/homeOtpState';
 import type { HomeRepository, HomeResult } from '../domain/homeRepository';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
+import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 import {
   HOME_DEMO_ACCOUNT,
   androidTestAccountMyPortletsJson,
@@ -72,8 +86,14 @@ export interface HomeRepositoryInit {
   mainSiteOrigin: string;
   smsChallengeGuard?: HomeOtpSmsChallengeGuard;
   clock?: Clock;
+  /** The token card; the native one unless a test hands in its own. */
+  otpCardChannel?: XalOtpCardSync;
+  /** The token records; by default a store over `secureStorage` and the previous app's secret. */
+  otpCredentialStore?: HomeOtpCredentialStore;
   log: Log;
 }
+
+const OTP_LOAD_FAILED = '加载手机令牌失败';
 
 const TILE_XIAOCHE = new HomePortletItem({
   portletName: '小澈同学',
@@ -184,6 +204,9 @@ export class HomeRepositoryImpl implements HomeRepository {
   readonly loginRepository: LoginRepository;
   readonly secureStorage: SecureStorage;
   readonly smsChallengeGuard: HomeOtpSmsChallengeGuard;
+  readonly otpGenerator = HomeScanOtpGenerator;
+  readonly otpCardChannel: XalOtpCardSync;
+  readonly otpCredentialStore: HomeOtpCredentialStore;
   private readonly hosts: HomeSsoHosts;
   private readonly mainSiteOrigin: string;
   private readonly clock: Clock;
@@ -199,6 +222,14 @@ export class HomeRepositoryImpl implements HomeRepository {
     this.smsChallengeGuard =
       init.smsChallengeGuard ?? new HomeOtpSmsChallengeGuard(60_000, systemClock);
     this.log = init.log;
+    this.otpCardChannel = init.otpCardChannel ?? new XalOtpCardChannel();
+    this.otpCredentialStore =
+      init.otpCredentialStore ??
+      new HomeOtpCredentialStore(
+        this.secureStorage,
+        new PlatformLegacyOtpSecretSource(),
+        this.clock,
+      );
   }
 
   // ---- session and tokens ----
@@ -593,4 +624,164 @@ export class HomeRepositoryImpl implements HomeRepository {
     if (!token.isSuccess) return new Failure(token.failure);
     return new Success(homeSsoWebUrl(moduleId, token.value, this.hosts));
   }
+
+  // ---- mobile token ----
+
+  /**
+   * The session's account, normalised; when the session cannot be read the card is cleared.
+   * With an expected account, a different signed-in identity means the session changed.
+   */
+  private async _validateOtpSession(expectedIdentity?: string): Promise<Result<string>> {
+    const session = await this.loginRepository.loadSession();
+    if (!session.isSuccess) {
+      await this._clearOtpCard();
+      return new Failure(_homeFailureFromLogin(session.failure));
+    }
+    const account = normalizeOtpAccount(session.value.profile.identityId);
+    if (expectedIdentity !== undefined && normalizeOtpAccount(expectedIdentity) !== account) {
+      return new Failure(new SessionExpiredFailure('Login session changed'));
+    }
+    return new Success(account);
+  }
+
+  private async _validatedOtpAccount(): Promise<Result<string>> {
+    const account = await this._validateOtpSession();
+    if (!account.isSuccess) return account;
+    if (await this.otpCredentialStore.activate(account.value)) await this._clearOtpCard();
+    return account;
+  }
+
+  // The card mirrors the token; it never decides an operation's outcome.
+  private async _syncOtpCard(secret: string): Promise<void> {
+    try {
+      await this.otpCardChannel.syncSecret(secret);
+    } catch {
+      // Ignored: see above.
+    }
+  }
+
+  private async _clearOtpCard(): Promise<void> {
+    try {
+      await this.otpCardChannel.clear();
+    } catch {
+      // Ignored: see above.
+    }
+  }
+
+  private async _projectOtpCard(state: HomeOtpState): Promise<void> {
+    if (state.canGenerateCode && state.credential) await this._syncOtpCard(state.credential.secKey);
+    else await this._clearOtpCard();
+  }
+
+  private async _clearOtpCredential(account: string): Promise<void> {
+    await this.otpCredentialStore.clear(account);
+    await this.otpCredentialStore.clearLegacyValues();
+    await this._clearOtpCard();
+  }
+
+  private _failureFromOtpInfoResponse(json: JsonMap): AppFailure | undefined {
+    return envelopeFailure(json, OTP_LOAD_FAILED);
+  }
+
+  /** Renews the grant before asking the hub, unless no password is stored to renew with. */
+  private async _refreshOtpGrantWhenAvailable(): Promise<AppFailure | undefined> {
+    const password = await this.loginRepository.loadEncryptedPassword();
+    if (!password.isSuccess) {
+      if (password.failure.code === 'login.no_session') return undefined;
+      return _homeFailureFromLogin(password.failure);
+    }
+    const renewed = await this._refreshGrantSession(this.log);
+    return renewed.isSuccess ? undefined : renewed.failure;
+  }
+
+  private async _fetchOtpInfoWithSessionRetry(allowRefresh: boolean): Promise<Result<HomeOtpInfo>> {
+    const json = await this.api.fetchOtpInfo();
+    const failure = this._failureFromOtpInfoResponse(json);
+    if (!failure) return new Success(HomeOtpInfo.fromJson(json));
+    if (
+      failure instanceof SessionExpiredFailure &&
+      allowRefresh &&
+      !this.smsChallengeGuard.isActive
+    ) {
+      const renewed = await this._refreshGrantSession(this.log);
+      if (!renewed.isSuccess) return new Failure(renewed.failure);
+      return this._fetchOtpInfoWithSessionRetry(false);
+    }
+    return new Failure(failure);
+  }
+
+  /** Without the hub, a stored record still gives a state; anything else is the failure. */
+  private async _offlineOtpResult(
+    failure: AppFailure,
+    account: string,
+    record: HomeOtpCredentialRecord | null,
+  ): Promise<Result<HomeOtpState>> {
+    if (!(failure instanceof NetworkFailure) || record === null) return new Failure(failure);
+    const usable = record.trusted && record.accountId === account && record.secKey !== '';
+    const state = new HomeOtpState(
+      usable ? HomeOtpStatus.bound : HomeOtpStatus.needsUpdate,
+      new HomeOtpInfo(true, record.OTPTime),
+      record,
+    );
+    await this._projectOtpCard(state);
+    return new Success(state);
+  }
+
+  async loadOtpState(): HomeResult<HomeOtpState> {
+    let account: string | undefined;
+    let record: HomeOtpCredentialRecord | null = null;
+    try {
+      const session = await this._validateOtpSession();
+      if (!session.isSuccess) return new Failure(session.failure);
+      const current = session.value;
+      account = current;
+      const switched = await this.otpCredentialStore.activate(current);
+      if (switched) await this._clearOtpCard();
+      // A token just handed over from another account must not inherit the old app's secret.
+      record = await this.otpCredentialStore.readOrMigrate(current, !switched);
+
+      if (!this.smsChallengeGuard.isActive) {
+        const renewalFailure = await this._refreshOtpGrantWhenAvailable();
+        if (renewalFailure) return this._offlineOtpResult(renewalFailure, current, record);
+      }
+      const info = await this._fetchOtpInfoWithSessionRetry(true);
+      if (!info.isSuccess) return this._offlineOtpResult(info.failure, current, record);
+
+      let credentialCleared = false;
+      if (info.value.isBound) {
+        if (record) record = await this.otpCredentialStore.markServerVerified(record);
+      } else {
+        await this._clearOtpCredential(current);
+        record = null;
+        credentialCleared = true;
+      }
+      const state = decideHomeOtpState(info.value, current, record);
+
+      const still = await this._validateOtpSession(current);
+      if (!still.isSuccess) return new Failure(still.failure);
+      if (!credentialCleared) await this._projectOtpCard(state);
+      return new Success(state);
+    } catch (error) {
+      if (isTransportError(error) && account !== undefined) {
+        return this._offlineOtpResult(networkFailureFromTransportException(error), account, record);
+      }
+      return new Failure(new UnknownFailure(OTP_LOAD_FAILED, error));
+    }
+  }
+
+  /**
+   * The current code from the account's trusted record; the hub is not asked. Kept as a
+   * function value: the code dialog and the token page call it once a second.
+   */
+  readonly generateOtpCode = async (): HomeResult<string> => {
+    const account = await this._validatedOtpAccount();
+    if (!account.isSuccess) return new Failure(account.failure);
+    const record = await this.otpCredentialStore.read(account.value);
+    if (!record || !record.trusted) {
+      return new Failure(new UnknownFailure('请更新手机令牌再进行扫一扫'));
+    }
+    const code = this.otpGenerator.generate(record.secKey, this.clock);
+    if (code === '') return new Failure(new UnknownFailure('手机令牌生成失败'));
+    return new Success(code);
+  };
 }

@@ -4,7 +4,7 @@ import type { Result } from '@/core/error/result';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import { AppCacheCleaner } from '@/core/platform/appCacheCleaner';
 import { builtCell, resetCell } from '@/core/state/cell';
-import { HomeOtpState, HomeOtpStatus, hasHomeOtpFacet } from '../domain/homeOtpState';
+import { HomeOtpState, HomeOtpStatus } from '../domain/homeOtpState';
 import type { HomeAllAppsData, HomeInformationData } from '../domain/homePortalValues';
 import type { HomeUserInfo } from '../domain/homeUserInfo';
 import { MineState } from '../domain/mineState';
@@ -54,15 +54,12 @@ export const homeMineStateProvider = builtCell<Promise<MineState>>(async (get) =
   const phone = await repository.loadPhoneNumber();
   const phoneNumber = phone.isSuccess ? phone.value : '';
 
-  let otpState = HomeOtpState.unbound;
+  const loaded = await repository.loadOtpState();
+  const otpState = loaded.isSuccess ? loaded.value : HomeOtpState.unbound;
   let otpCode = '';
-  if (hasHomeOtpFacet(repository)) {
-    const loaded = await repository.loadOtpState();
-    if (loaded.isSuccess) otpState = loaded.value;
-    if (otpState.status === HomeOtpStatus.bound && otpState.canGenerateCode) {
-      const code = await repository.generateOtpCode();
-      if (code.isSuccess) otpCode = code.value;
-    }
+  if (otpState.status === HomeOtpStatus.bound && otpState.canGenerateCode) {
+    const code = await repository.generateOtpCode();
+    if (code.isSuccess) otpCode = code.value;
   }
   return new MineState(profile, phoneNumber, otpState, otpCode, fingerprint);
 }, 'homeMineStateProvider');

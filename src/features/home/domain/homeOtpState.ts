@@ -1,5 +1,7 @@
-import type { AppFailure } from '@/core/error/appFailure';
+import { AppFailure } from '@/core/error/appFailure';
+import { combineHashes, hashString } from '@/core/error/hash';
 import type { Result } from '@/core/error/result';
+import { type HomeOtpCredentialRecord, normalizeOtpTimeValue } from './homeOtpCredentialRecord';
 
 /** The mobile token's status. */
 export const HomeOtpStatus = {
@@ -9,6 +11,15 @@ export const HomeOtpStatus = {
 } as const;
 export type HomeOtpStatus = (typeof HomeOtpStatus)[keyof typeof HomeOtpStatus];
 
+// The hub has sent booleans, numbers and texts for the same flag over the years.
+function readOtpBoundValue(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (value === null || value === undefined) return false;
+  const text = String(value).trim().toLowerCase();
+  return text === 'true' || text === '1';
+}
+
 /** The hub's token information: whether a token is bound, and its token time. */
 export class HomeOtpInfo {
   constructor(
@@ -17,14 +28,10 @@ export class HomeOtpInfo {
   ) {
     Object.freeze(this);
   }
-}
 
-/** What the home portal reads of the stored token record. */
-export interface HomeOtpCredentialRecord {
-  /** The base32 token secret. */
-  readonly secKey: string;
-  /** True only for a secret received from the hub in this app. */
-  readonly trusted: boolean;
+  static fromJson(json: Record<string, unknown>): HomeOtpInfo {
+    return new HomeOtpInfo(readOtpBoundValue(json.isOTPBound), normalizeOtpTimeValue(json.OTPTime));
+  }
 }
 
 export class HomeOtpState {
@@ -54,16 +61,45 @@ export class HomeOtpState {
   }
 }
 
+/**
+ * The state for the hub's information and the stored record: bound only while the record is
+ * trusted, belongs to the account and holds the hub's current token time.
+ */
+export function decideHomeOtpState(
+  info: HomeOtpInfo,
+  account: string,
+  record: HomeOtpCredentialRecord | null,
+): HomeOtpState {
+  if (!info.isBound) return new HomeOtpState(HomeOtpStatus.unbound, info, null);
+  const current =
+    record !== null &&
+    record.trusted &&
+    record.accountId === account &&
+    normalizeOtpTimeValue(record.OTPTime) === info.otpTime;
+  return new HomeOtpState(current ? HomeOtpStatus.bound : HomeOtpStatus.needsUpdate, info, record);
+}
+
+/** A token operation found no usable token. */
+export class HomeOtpRequiredFailure extends AppFailure {
+  readonly type: string = 'HomeOtpRequiredFailure';
+  constructor(readonly status: HomeOtpStatus = HomeOtpStatus.unbound) {
+    super('home.otp_required', '', undefined);
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      super.equals(other) && other instanceof HomeOtpRequiredFailure && other.status === this.status
+    );
+  }
+
+  override hashCode(): number {
+    return combineHashes(super.hashCode(), hashString(this.status));
+  }
+}
+
 /** The token facet of the home repository, as far as the home portal uses it. */
 export interface HomeRepositoryOtp {
   loadOtpState(): Promise<Result<HomeOtpState, AppFailure>>;
-  /** The current six-digit code. */
-  generateOtpCode(): Promise<Result<string, AppFailure>>;
-}
-
-export function hasHomeOtpFacet(repository: object): repository is HomeRepositoryOtp {
-  const candidate = repository as Partial<HomeRepositoryOtp>;
-  return (
-    typeof candidate.loadOtpState === 'function' && typeof candidate.generateOtpCode === 'function'
-  );
+  /** The current six-digit code; a function value, handed to whoever repaints the code. */
+  readonly generateOtpCode: () => Promise<Result<string, AppFailure>>;
 }

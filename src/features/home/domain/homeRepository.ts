@@ -1,13 +1,14 @@
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
+import type { HomeRepositoryOtp } from './homeOtpState';
 import type { HomeAllAppsData, HomeInformationData, HomePortletItem } from './homePortalValues';
 import type { HomeUserInfo } from './homeUserInfo';
 
 /** A home operation's answer; operations never throw. */
 export type HomeResult<T> = Promise<Result<T, AppFailure>>;
 
-/** The home portal's data facade. */
-export interface HomeRepository {
+/** The home portal's data facade, its token facet included. */
+export interface HomeRepository extends HomeRepositoryOtp {
   /** The user's tiles and to-do count, aligned for the home; the account's cache when the portal fails. */
   loadInformationData(): HomeResult<HomeInformationData>;
   /** All services grouped by topic; the account's cache first. */

@@ -67,6 +67,8 @@ export class FakeHomeLoginRepository {
   /** Each exchange takes the next outcome; the last one repeats. */
   exchangeOutcomes: Result<AccessToken, LoginFailure>[] = [new Success(new AccessToken('tok-1'))];
   renewal: Result<LoginSession, LoginFailure>;
+  /** The stored encrypted password; a failure when none is stored. */
+  encryptedPassword: Result<string, LoginFailure> = new Success('cipher-1');
   readonly calls: string[] = [];
   readonly exchangedTypes: (AccessTokenType | undefined)[] = [];
 
@@ -93,6 +95,10 @@ export class FakeHomeLoginRepository {
     const outcomes = this.exchangeOutcomes;
     return outcomes.length > 1 ? outcomes.shift()! : outcomes[0];
   }
+  async loadEncryptedPassword() {
+    this.calls.push('loadEncryptedPassword');
+    return this.encryptedPassword;
+  }
   async clearSession() {
     this.calls.push('clearSession');
     return new Success<void, LoginFailure>(undefined);
@@ -109,6 +115,21 @@ export class FakeHomeLoginRepository {
 
 export const USER_ACCOUNT_KEY = new StorageKey('login.user_account');
 
+/** The token card's calls; `failWith` makes every call throw. */
+export class FakeOtpCard {
+  readonly calls: string[] = [];
+  failWith: Error | undefined;
+
+  async syncSecret(secret: string): Promise<void> {
+    this.calls.push(`sync:${secret}`);
+    if (this.failWith) throw this.failWith;
+  }
+  async clear(): Promise<void> {
+    this.calls.push('clear');
+    if (this.failWith) throw this.failWith;
+  }
+}
+
 /** A repository over fakes, with the store holding `account` as the signed-in account. */
 export async function makeHomeRepository(
   options: { account?: string; now?: number; guard?: HomeOtpSmsChallengeGuard } = {},
@@ -118,6 +139,7 @@ export async function makeHomeRepository(
   const storage = new MemorySecureStorage();
   const clock = new ManualClock(options.now ?? 1_700_000_000_000);
   const lines: string[] = [];
+  const card = new FakeOtpCard();
   if (options.account !== undefined) await storage.write(USER_ACCOUNT_KEY, options.account);
   const repository = new HomeRepositoryImpl({
     api: new HomeApi(http, 'XALANDROID1.0_ModelOfBrand_id'),
@@ -127,7 +149,8 @@ export async function makeHomeRepository(
     mainSiteOrigin: 'https://www.xalvern.localhost:8443',
     smsChallengeGuard: options.guard ?? new HomeOtpSmsChallengeGuard(60_000, clock),
     clock,
+    otpCardChannel: card,
     log: (line) => lines.push(line),
   });
-  return { repository, http, login, storage, clock, lines };
+  return { repository, http, login, storage, clock, lines, card };
 }

@@ -1,0 +1,69 @@
+import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { PlatformError } from './platformErrors';
+import { QrScanChannel, QrScanResult } from './qrScanChannel';
+
+const host = new FakeNativeHost();
+afterEach(() => host.reset());
+
+describe('QrScanChannel.startScan', () => {
+  test.each<[string, () => unknown, QrScanResult]>([
+    [
+      'scanned text',
+      () => ({ success: true, result: 'XAL:abc' }),
+      QrScanResult.succeeded('XAL:abc'),
+    ],
+    [
+      'cancelled wins over success',
+      () => ({ cancelled: true, success: true, result: 'x' }),
+      QrScanResult.cancelledScan(),
+    ],
+    ['success without text', () => ({ success: true, result: '' }), QrScanResult.failed(null)],
+    [
+      'success with a non-text result',
+      () => ({ success: true, result: 42 }),
+      QrScanResult.failed(null),
+    ],
+    [
+      'a failure with its message',
+      () => ({ success: false, errorMessage: '相机不可用' }),
+      QrScanResult.failed('相机不可用'),
+    ],
+    [
+      '"success" as the text "true"',
+      () => ({ success: 'true', result: 'x' }),
+      QrScanResult.failed(null),
+    ],
+    ['no answer', () => null, QrScanResult.failed(null)],
+    [
+      'a platform error about cancelling',
+      () => {
+        throw new PlatformError({ code: 'e', message: 'User CANCELLED scan' });
+      },
+      QrScanResult.cancelledScan(),
+    ],
+    [
+      'another platform error',
+      () => {
+        throw new PlatformError({ code: 'e', message: 'camera busy' });
+      },
+      QrScanResult.failed('camera busy'),
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    host.on('qr_scan', 'startScan', answer);
+    expect(await QrScanChannel.startScan()).toEqual(expected);
+    expect(host.callsOf('qr_scan')).toEqual([
+      { channel: 'qr_scan', method: 'startScan', args: null },
+    ]);
+  });
+
+  test('no native scanner is unsupported', async () => {
+    expect(await QrScanChannel.startScan()).toEqual(new QrScanResult(true, false, false, '', null));
+  });
+
+  test('errors other than platform errors reach the caller', async () => {
+    host.on('qr_scan', 'startScan', () => {
+      throw new TypeError('broken bridge');
+    });
+    await expect(QrScanChannel.startScan()).rejects.toThrow('broken bridge');
+  });
+});

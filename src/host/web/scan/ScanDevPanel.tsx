@@ -1,0 +1,97 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { QrScanChannel, type QrScanResult } from '@/core/platform/qrScanChannel';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import {
+  DevPanelButton,
+  DevPanelLabel,
+  DevPanelOptionPicker,
+  DevPanelRecordList,
+  DevPanelStatusLine,
+  useDevPanelValue,
+  type DevPanelChoice,
+} from '../../devPanel/DevPanelControls';
+import { scanWebState, type ScanCallRecord, type WebScanOutcome } from './scanWebState';
+
+const SCAN_CHOICES: readonly DevPanelChoice<WebScanOutcome>[] = [
+  { value: 'scanned', label: 'Scanned text' },
+  { value: 'cancelled', label: 'Cancelled' },
+  { value: 'failed', label: 'Failed' },
+  { value: 'unsupported', label: 'No scanner' },
+];
+
+function describeResult(result: QrScanResult): string {
+  if (result.unsupported) return 'Last scan: unsupported';
+  if (result.cancelled) return 'Last scan: cancelled';
+  if (result.success) return `Last scan: "${result.result}"`;
+  return `Last scan: failed (${result.errorMessage ?? 'no message'})`;
+}
+
+function formatRecord(r: ScanCallRecord): string {
+  return `${new Date(r.at).toLocaleTimeString()}  startScan → ${r.outcome}`;
+}
+
+export function ScanDevPanel() {
+  const { neutral } = useXalTheme();
+  const inputStyle = useMemo(
+    () => StyleSheet.flatten([styles.input, { borderColor: neutral.borderLight }]),
+    [neutral.borderLight],
+  );
+  const outcome = useDevPanelValue(scanWebState, (s) => s.getOutcome());
+  const text = useDevPanelValue(scanWebState, (s) => s.getScannedText());
+  const message = useDevPanelValue(scanWebState, (s) => s.getFailureMessage());
+  const records = useDevPanelValue(scanWebState, (s) => s.getRecords());
+  const [last, setLast] = useState('');
+  return (
+    <View>
+      <DevPanelLabel>Scanner answer</DevPanelLabel>
+      <DevPanelOptionPicker<WebScanOutcome>
+        choices={SCAN_CHOICES}
+        selected={outcome}
+        onSelect={(value) => scanWebState.setOutcome(value)}
+        testIdPrefix="dev_scan_outcome_"
+      />
+      {outcome === 'scanned' && (
+        <TextInput
+          testID="dev_scan_text_input"
+          value={text}
+          onChangeText={(value) => scanWebState.setScannedText(value)}
+          style={inputStyle}
+          autoCapitalize="none"
+        />
+      )}
+      {outcome === 'failed' && (
+        <TextInput
+          testID="dev_scan_failure_input"
+          value={message}
+          onChangeText={(value) => scanWebState.setFailureMessage(value)}
+          style={inputStyle}
+        />
+      )}
+      <DevPanelButton
+        testID="dev_scan_try"
+        label="Try a scan"
+        kind="link"
+        onPress={() => {
+          void QrScanChannel.startScan().then(
+            (result) => setLast(describeResult(result)),
+            (error: unknown) => setLast(`Last scan: error ${String(error)}`),
+          );
+        }}
+      />
+      {last !== '' && <DevPanelStatusLine testID="dev_scan_last" text={last} />}
+      <DevPanelRecordList<ScanCallRecord>
+        records={records}
+        listTestID="dev_scan_records"
+        itemTestIdPrefix="dev_scan_record_"
+        emptyTestID="dev_scan_empty"
+        emptyText="No scan asked for yet."
+        format={formatRecord}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { borderWidth: 1, padding: 4, fontSize: 12, marginTop: 4 },
+});
