@@ -48,7 +48,11 @@ export function createLaunchGateFlow(args: {
         '登录信息已失效，请重新登录',
         'Your login has expired, please sign in again',
       ),
-      loginFailed: AppLocalizations.pick(l10n, '登录失败，请重试', 'Login failed, please try again'),
+      loginFailed: AppLocalizations.pick(
+        l10n,
+        '登录失败，请重试',
+        'Login failed, please try again',
+      ),
     },
   });
 }
