@@ -27,6 +27,7 @@ const campus = {
   campusQrCodeHost: 'qrcode.xalvern.edu.cn',
   wechatPayCheckoutHost: 'wx.tenpay.com',
   paymentAppDownloadUrl: 'https://pay.example.com/download',
+  legalDocumentsBaseUrl: 'https://its.xalvern.edu.cn',
   identityPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nMIIB\n-----END PUBLIC KEY-----',
 };
 

@@ -30,6 +30,7 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   campusQrCodeHost: 'host',
   wechatPayCheckoutHost: 'host',
   paymentAppDownloadUrl: 'https',
+  legalDocumentsBaseUrl: 'https',
   identityPublicKeyPem: 'pem',
 };
 

@@ -5,6 +5,7 @@ import { devIdentityPrivateKeyPem } from './hub/devIdentityKey.ts';
 import { HubState } from './hub/hubState.ts';
 import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
+import { legalDocumentsService } from './legal/legalDocuments.ts';
 
 export interface SandboxContext {
   /** The development domain, e.g. "xalvern.localhost". */
@@ -21,5 +22,11 @@ export interface SandboxContext {
 export function campusServices(ctx: SandboxContext): SandboxService[] {
   // The portal asks the hub whose access token a request carries.
   const hub = new HubState(devIdentityPrivateKeyPem);
-  return [hubService(ctx, hub), portalService(ctx, hub), echoService(ctx), campusPagesService(ctx)];
+  return [
+    hubService(ctx, hub),
+    portalService(ctx, hub),
+    echoService(ctx),
+    campusPagesService(ctx),
+    legalDocumentsService(ctx),
+  ];
 }

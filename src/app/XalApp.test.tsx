@@ -76,11 +76,12 @@ describe('XalApp', () => {
         <XalApp />
       </Provider>,
     );
-    const size = () => StyleSheet.flatten(screen.getByText('此页面尚未建成').props.style).fontSize;
-    await screen.findByTestId('launch_gate_page');
-    expect(size()).toBe(16);
+    // The first start's agreement greets at 18.
+    const size = () => StyleSheet.flatten(screen.getByText('欢迎使用').props.style).fontSize;
+    await screen.findByText('欢迎使用');
+    expect(size()).toBe(18);
     await act(async () => answer('1.3'));
-    expect(size()).toBeCloseTo(16 * 1.3);
+    expect(size()).toBeCloseTo(18 * 1.3);
   });
 
   test('stops the shortcut channel when it unmounts', async () => {

@@ -41,6 +41,8 @@ export interface AppSettings {
   readonly wechatPayCheckoutHost: string;
   /** The https address of the payment app's download page. */
   readonly paymentAppDownloadUrl: string;
+  /** The IT-services site that serves the user agreement and the privacy policy. */
+  readonly legalDocumentsBaseUrl: string;
   /** The identity service's RSA public key (PEM, SubjectPublicKeyInfo) that encrypts passwords. */
   readonly identityPublicKeyPem: string;
 }
@@ -97,6 +99,7 @@ const defaults: AppSettings = {
   campusQrCodeHost: `qrcode.${devDomain}:${devPort}`,
   wechatPayCheckoutHost: `wxpay.localhost:${devPort}`,
   paymentAppDownloadUrl: `https://alipay.localhost:${devPort}/download`,
+  legalDocumentsBaseUrl: devHost('its'),
   // The sandbox hub's own development key; a campus build supplies the service's key.
   identityPublicKeyPem: [
     '-----BEGIN PUBLIC KEY-----',

@@ -1,5 +1,6 @@
 import type { HostAppLinks } from './hostAppLinks';
 import { installAppInfoHost } from './native/appInfoHost';
+import { installClipboardHost } from './native/clipboardHost';
 import { installLocalAuthHost } from './native/localAuthHost';
 import { installUrlLauncherHost } from './native/urlLauncherHost';
 
@@ -18,4 +19,5 @@ export function installHost(_links: HostAppLinks): void {
   installAppInfoHost();
   installUrlLauncherHost();
   installLocalAuthHost();
+  installClipboardHost();
 }

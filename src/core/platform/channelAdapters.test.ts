@@ -3,6 +3,7 @@ import { AppCacheCleaner } from './appCacheCleaner';
 import { PlatformError } from './platformErrors';
 import { XalAppInfo } from './xalAppInfo';
 import { XalAppInfoReader } from './xalAppInfoReader';
+import { XalClipboard } from './xalClipboard';
 import { XalUrlLauncher } from './xalUrlLauncher';
 
 const host = new FakeNativeHost();
@@ -73,6 +74,12 @@ describe.each([
     channel: 'app_cache',
     method: 'clearLogoutData',
     call: () => new AppCacheCleaner().clearLogoutData(),
+  },
+  {
+    name: 'XalClipboard.setText',
+    channel: 'clipboard',
+    method: 'setText',
+    call: () => new XalClipboard().setText('https://its.xalvern.edu.cn/doc.html'),
   },
 ])('$name', ({ channel, method, call }) => {
   test.each<[string, () => unknown, boolean]>([

@@ -71,7 +71,21 @@ function authenticate(): boolean {
   }
 }
 
-/** Registers the web build's "app_info", "url_launcher", "app_cache" and "local_auth". */
+async function copyText(args: unknown): Promise<boolean> {
+  const text = (args as { text?: unknown } | null)?.text;
+  if (typeof text !== 'string' || typeof navigator === 'undefined' || !navigator.clipboard) {
+    return false;
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // The browser refused (no permission, page not focused).
+    return false;
+  }
+}
+
+/** Registers the web build's "app_info", "url_launcher", "app_cache", "local_auth" and "clipboard". */
 export function registerPlatformWebChannels(deps: PlatformWebHostDeps = browserDeps()): () => void {
   const removers = [
     NativeHost.registerHostChannel(channelName('app_info'), (method) =>
@@ -89,6 +103,9 @@ export function registerPlatformWebChannels(deps: PlatformWebHostDeps = browserD
       if (method === 'authenticate') return authenticate();
       return unknownMethod(method);
     }),
+    NativeHost.registerHostChannel(channelName('clipboard'), (method, args) =>
+      method === 'setText' ? copyText(args) : unknownMethod(method),
+    ),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -3,6 +3,7 @@ import { AppCacheCleaner } from '@/core/platform/appCacheCleaner';
 import { LocalAuthSecurityAuthenticator } from '@/core/platform/localAuthSecurityAuthenticator';
 import { NativeHost } from '@/core/platform/nativeHost';
 import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
+import { XalClipboard } from '@/core/platform/xalClipboard';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { registerPlatformWebChannels } from './platformChannels';
 import { PlatformDevPanel } from './PlatformDevPanel';
@@ -61,6 +62,26 @@ describe('the web build’s platform channels', () => {
     expect(await new XalUrlLauncher().openExternal(url)).toBe(answer);
     expect(opened).toEqual(tabs);
     expect(platformWebState.getRecords()).toEqual([]);
+  });
+
+  test.each<[string, ((text: string) => Promise<void>) | undefined, boolean]>([
+    ['the browser copies', async () => undefined, true],
+    ['the browser refuses', () => Promise.reject(new Error('NotAllowedError')), false],
+    ['no clipboard in this browser', undefined, false],
+  ])('clipboard: %s', async (_name, writeText, answer) => {
+    const write = writeText && jest.fn(writeText);
+    const saved = Object.getOwnPropertyDescriptor(globalThis.navigator, 'clipboard');
+    Object.defineProperty(globalThis.navigator, 'clipboard', {
+      value: write ? { writeText: write } : undefined,
+      configurable: true,
+    });
+    try {
+      expect(await new XalClipboard().setText('https://its.x/doc.html')).toBe(answer);
+      if (write) expect(write).toHaveBeenCalledWith('https://its.x/doc.html');
+    } finally {
+      if (saved) Object.defineProperty(globalThis.navigator, 'clipboard', saved);
+      else delete (globalThis.navigator as { clipboard?: unknown }).clipboard;
+    }
   });
 
   test('a blocked pop-up answers false', async () => {

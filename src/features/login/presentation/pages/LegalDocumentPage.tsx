@@ -1,13 +1,134 @@
-import { PendingPage } from '@/shared/navigation/PendingPage';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
+import { XalButton } from '@/shared/widgets/XalButton';
+import { XalToast } from '@/shared/widgets/XalToast';
+import { XalWebView } from '@/shared/widgets/XalWebView';
+import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { useAppUserAgent } from '../../di/useAppUserAgent';
+import {
+  copyLegalDocumentLink,
+  defaultLegalFallbackDeps,
+  legalDocumentUrl,
+  openLegalDocumentExternally,
+  type LegalDocumentType,
+  type LegalFallbackDeps,
+} from '../hooks/legalDocumentActions';
 
-export type LegalDocumentType = 'privacyPolicy' | 'userAgreement';
+export type { LegalDocumentType } from '../hooks/legalDocumentActions';
 
-/** Placeholder until the legal-document page is built. */
+const PAGES: Readonly<
+  Record<LegalDocumentType, { zh: string; en: string; page: string; webView: string }>
+> = {
+  privacyPolicy: {
+    zh: '隐私政策',
+    en: 'Privacy Policy',
+    page: 'privacy_policy_page',
+    webView: 'privacy_policy_webview',
+  },
+  userAgreement: {
+    zh: '用户协议',
+    en: 'User Agreement',
+    page: 'user_agreement_page',
+    webView: 'user_agreement_webview',
+  },
+};
+
+function errorText(error: unknown): string | undefined {
+  if (error == null) return undefined;
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+// The copy notice is a toast: the app has no snack bar of its own.
+const toastNotify: LegalFallbackDeps['notify'] = (message, context) =>
+  XalToast.show(message, context);
+
+/** What the page shows where no embedded browser can show the document. */
+export function LegalFallbackPage({
+  url,
+  error,
+  deps,
+}: {
+  url: string;
+  error?: string;
+  deps?: LegalFallbackDeps;
+}) {
+  const theme = useXalTheme();
+  const l10n = useAppLocalizations();
+  const context = useXalUiContext();
+  const actions = useMemo(() => deps ?? defaultLegalFallbackDeps(toastNotify), [deps]);
+  const text =
+    error != null && error !== ''
+      ? error
+      : AppLocalizations.pick(
+          l10n,
+          '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
+          'Embedded browser is not available on this platform. Please open the official page in your system browser.',
+        );
+  return (
+    <View testID="legal_fallback_page" style={styles.fallback}>
+      <XalText style={[styles.message, { color: theme.colors.onBackground }]}>{text}</XalText>
+      <XalText
+        testID="legal_document_url_text"
+        selectable
+        style={[styles.url, { color: theme.kit.textColorSecondary }]}
+      >
+        {url}
+      </XalText>
+      <View style={styles.flexible} />
+      <XalButton
+        testID="legal_open_browser_button"
+        text={AppLocalizations.pick(l10n, '用浏览器打开', 'Open in browser')}
+        isBlock
+        onPressed={() => void openLegalDocumentExternally(url, context, l10n, actions)}
+      />
+      <View style={styles.gap} />
+      <XalButton
+        testID="legal_copy_link_button"
+        text={AppLocalizations.pick(l10n, '复制链接', 'Copy link')}
+        variant="secondary"
+        isBlock
+        onPressed={() => void copyLegalDocumentLink(url, context, l10n, actions)}
+      />
+    </View>
+  );
+}
+
+/** The user agreement or the privacy policy, from the university's IT-services site. */
 export function LegalDocumentPage({ type }: { type: LegalDocumentType }) {
-  return type === 'privacyPolicy' ? (
-    <PendingPage testID="privacy_policy_page" title="隐私政策" path="/login/privacy-policy" />
-  ) : (
-    <PendingPage testID="user_agreement_page" title="用户协议" path="/login/user-agreement" />
+  const theme = useXalTheme();
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const appUserAgent = useAppUserAgent();
+  const page = PAGES[type];
+  const url = legalDocumentUrl(type);
+  return (
+    <View testID={page.page} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <XalBaseNav title={AppLocalizations.pick(l10n, page.zh, page.en)} />
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <XalWebView
+          initialUrl={url}
+          appUserAgent={appUserAgent}
+          webViewKey={page.webView}
+          testID={page.webView}
+          enableJsBridge
+          extraCookieUrls={[]}
+          enableNavigationPolling
+          overrideUserAgent
+          fallbackBuilder={(error) => <LegalFallbackPage url={url} error={errorText(error)} />}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -18,3 +139,13 @@ export function PrivacyPolicyPage() {
 export function UserAgreementPage() {
   return <LegalDocumentPage type="userAgreement" />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  fallback: { flex: 1, padding: 24 },
+  message: { fontSize: 15, lineHeight: 22 },
+  url: { marginTop: 12, fontSize: 13 },
+  flexible: { flex: 1 },
+  gap: { height: 12 },
+});

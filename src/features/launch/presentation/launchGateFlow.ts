@@ -1,0 +1,166 @@
+import type { Result } from '@/core/error/result';
+import type { AppFailure } from '@/core/error/appFailure';
+
+/** Each step of the gate waits this long at most. */
+export const LAUNCH_STEP_LIMIT_MS = 3000;
+
+/** A step ran past its time limit; the step itself goes on, its result is dropped. */
+export class LaunchTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+  constructor(readonly limitMs: number) {
+    super(`TimeoutException after ${limitMs} ms`);
+  }
+}
+
+/**
+ * Resolves with `work`'s answer or rejects with `LaunchTimeoutError` after `ms`, whichever
+ * comes first. The late answer (or error) of `work` is ignored.
+ */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LaunchTimeoutError(ms)), ms);
+  });
+  // A rejection after the limit ran out must not surface as unhandled.
+  work.catch(() => undefined);
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The kind name of a thrown value, as the log shows it. */
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null) return 'Null';
+  return typeof error;
+}
+
+export type LaunchRoute = '/home' | '/login';
+
+/** What the gate needs of the app: its cells, the router, the toast and the page's life. */
+export interface LaunchGateDeps {
+  readonly isFirstStart: () => Promise<boolean>;
+  readonly markNotFirstStart: () => Promise<void>;
+  readonly autoLogin: () => Promise<Result<unknown, AppFailure>>;
+  readonly securityAuthEnabled: () => Promise<boolean>;
+  readonly securityVerifyRequired: () => Promise<boolean>;
+  readonly securityAuthSessionVerified: () => boolean;
+  readonly ensureSecurityAuthVerified: () => Promise<boolean>;
+  readonly go: (route: LaunchRoute) => void;
+  readonly toast: (message: string) => void;
+  readonly log: (line: string) => void;
+  /** The gate's page is still shown. */
+  readonly mounted: () => boolean;
+  /** Shows (true) or hides (false) the agreement in place of the splash. */
+  readonly showAgreement: (shown: boolean) => void;
+  readonly texts: { readonly reloginRequired: string; readonly loginFailed: string };
+}
+
+/** An expired login is worth telling; a missing session is not. */
+export function shouldShowReloginToast(failure: AppFailure): boolean {
+  if (failure.type === 'UnauthorizedFailure') return true;
+  if (failure.type === 'NoSessionFailure') return failure.message.toLowerCase().includes('expired');
+  return false;
+}
+
+/**
+ * The launch gate's decisions, once per start: the agreement on a first start, else the
+ * automatic sign-in, the device-authentication gate and "/home", or "/login". Every step is
+ * limited to 3 s and a step that cannot answer ends at "/login" (it fails closed).
+ */
+export class LaunchGateFlow {
+  constructor(private readonly deps: LaunchGateDeps) {}
+
+  async start(): Promise<void> {
+    const { deps } = this;
+    deps.log('LaunchGate start');
+    let firstStart: boolean;
+    try {
+      firstStart = await withTimeLimit(deps.isFirstStart(), LAUNCH_STEP_LIMIT_MS);
+      deps.log(`LaunchGate firstStart=${firstStart}`);
+    } catch (error) {
+      deps.log(
+        error instanceof LaunchTimeoutError
+          ? `LaunchGate start timeout: ${error.message}`
+          : `LaunchGate start failed: ${typeName(error)}`,
+      );
+      this.routeToLoginAfterLaunchFailure();
+      return;
+    }
+    if (!deps.mounted()) return;
+    if (firstStart) {
+      deps.showAgreement(true);
+      return;
+    }
+    await this.routeBySession();
+  }
+
+  /** "同意": a failing write is not caught here; the agreement stays. */
+  async acceptAgreement(): Promise<void> {
+    await this.deps.markNotFirstStart();
+    if (!this.deps.mounted()) return;
+    this.deps.showAgreement(false);
+    await this.routeBySession();
+  }
+
+  private async routeBySession(): Promise<void> {
+    const { deps } = this;
+    try {
+      deps.log('LaunchGate autoLogin start');
+      const result = await withTimeLimit(deps.autoLogin(), LAUNCH_STEP_LIMIT_MS);
+      deps.log(`LaunchGate autoLogin completed: ${result.isSuccess ? 'Success' : 'Failure'}`);
+      if (!deps.mounted()) return;
+      if (result.isSuccess) {
+        await this.routeAfterSecurityAuth();
+        return;
+      }
+      if (shouldShowReloginToast(result.failure)) deps.toast(deps.texts.reloginRequired);
+      deps.go('/login');
+    } catch (error) {
+      deps.log(
+        error instanceof LaunchTimeoutError
+          ? `LaunchGate autoLogin timeout: ${error.message}`
+          : `LaunchGate autoLogin failed: ${typeName(error)}`,
+      );
+      this.routeToLoginAfterLaunchFailure();
+    }
+  }
+
+  private async routeAfterSecurityAuth(): Promise<void> {
+    const { deps } = this;
+    deps.log('LaunchGate securityAuth check start');
+    const enabled = await this.limited(deps.securityAuthEnabled(), false, 'enabled check');
+    if (!deps.mounted()) return;
+    deps.log(`LaunchGate securityAuth enabled=${enabled}`);
+    if (!enabled) {
+      deps.go('/home');
+      return;
+    }
+    const required = await this.limited(deps.securityVerifyRequired(), true, 'verifyRequired');
+    if (!deps.mounted()) return;
+    deps.log(`LaunchGate securityAuth verifyRequired=${required}`);
+    if (required || !deps.securityAuthSessionVerified()) {
+      const verified = await this.limited(deps.ensureSecurityAuthVerified(), false, 'verify');
+      if (!deps.mounted()) return;
+      deps.log(`LaunchGate securityAuth verified=${verified}`);
+      deps.go(verified ? '/home' : '/login');
+      return;
+    }
+    deps.go('/home');
+  }
+
+  /** The step's answer, or `fallback` when its 3 s ran out; other errors pass. */
+  private async limited(work: Promise<boolean>, fallback: boolean, step: string) {
+    try {
+      return await withTimeLimit(work, LAUNCH_STEP_LIMIT_MS);
+    } catch (error) {
+      if (!(error instanceof LaunchTimeoutError)) throw error;
+      this.deps.log(`LaunchGate securityAuth ${step} timeout`);
+      return fallback;
+    }
+  }
+
+  private routeToLoginAfterLaunchFailure(): void {
+    if (!this.deps.mounted()) return;
+    this.deps.toast(this.deps.texts.loginFailed);
+    this.deps.go('/login');
+  }
+}
