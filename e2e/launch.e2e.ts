@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 
 let session: Session;
 before(async () => {
@@ -76,6 +77,32 @@ test('with a session, the next start goes straight through automatic sign-in to 
     await page.reload();
     await page.waitForSelector(byTestId('home_page'), { timeout: 30_000 });
     assert.equal(await page.locator(byTestId('launch_first_agreement_page')).count(), 0);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('first start: agreement, "同意", sign in with the demo account, home; the next start signs in by itself', async () => {
+  const fresh = await openSession();
+  try {
+    const { page } = fresh;
+    await page.goto(baseUrl);
+    await page.waitForSelector(byTestId('launch_first_agreement_page'), { timeout: 30_000 });
+    await page.click(byTestId('launch_agreement_accept_button'));
+    await page.waitForSelector(byTestId('login_page'), { timeout: 15_000 });
+
+    await page.fill(byTestId('login_account_field'), DEMO_ACCOUNT);
+    await page.fill(byTestId('login_password_field'), DEMO_PASSWORD);
+    await page.click(byTestId('login_agreement_checkbox'));
+    await page.waitForSelector(byTestId('login_agreement_checked_icon'));
+    await page.click(byTestId('login_submit_button'));
+    await page.waitForSelector(byTestId('home_page'), { timeout: 15_000 });
+
+    // The session the sign-in stored carries the next start past the agreement and the page.
+    await page.reload();
+    await page.waitForSelector(byTestId('home_page'), { timeout: 30_000 });
+    assert.equal(await page.locator(byTestId('launch_first_agreement_page')).count(), 0);
+    assert.equal(await page.locator(byTestId('login_page')).count(), 0);
   } finally {
     await fresh.close();
   }
