@@ -42,12 +42,16 @@ function gate(setup: Setup) {
     logs: [] as string[],
     agreement: [] as boolean[],
     autoLogins: 0,
+    flagWrites: 0,
     prompts: 0,
     mounted: true,
   };
   const deps: LaunchGateDeps = {
     isFirstStart: () => run(setup.firstStart ?? { value: false }),
-    markNotFirstStart: () => run(setup.markNotFirstStart ?? { value: undefined }),
+    markNotFirstStart: () => {
+      record.flagWrites += 1;
+      return run(setup.markNotFirstStart ?? { value: undefined });
+    },
     autoLogin: () => {
       record.autoLogins += 1;
       return run(setup.autoLogin ?? { value: signedIn });
@@ -201,6 +205,21 @@ describe('the launch gate decides once per start', () => {
     expect(record).toMatchObject({ agreement: [true, false], autoLogins: 1, goes: ['/home'] });
   });
 
+  test('a second "同意" while the first runs starts nothing more', async () => {
+    const { flow, record } = gate({ firstStart: { value: true } });
+    await settle(flow);
+    const first = flow.acceptAgreement();
+    const second = flow.acceptAgreement();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await Promise.all([first, second]);
+    expect(record).toMatchObject({
+      agreement: [true, false],
+      flagWrites: 1,
+      autoLogins: 1,
+      goes: ['/home'],
+    });
+  });
+
   test('a failed write of the accepted flag keeps the agreement and goes nowhere', async () => {
     const { flow, record } = gate({
       firstStart: { value: true },
@@ -209,6 +228,9 @@ describe('the launch gate decides once per start', () => {
     await settle(flow);
     await expect(flow.acceptAgreement()).rejects.toThrow('disk full');
     expect(record).toMatchObject({ agreement: [true], autoLogins: 0, goes: [] });
+    // The agreement can be accepted again after a failed write: the write is tried again.
+    await expect(flow.acceptAgreement()).rejects.toThrow('disk full');
+    expect(record.flagWrites).toBe(2);
   });
 
   test('a page gone during a step navigates nowhere and shows nothing, even on a late answer', async () => {

@@ -67,6 +67,9 @@ export function shouldShowReloginToast(failure: AppFailure): boolean {
  * limited to 3 s and a step that cannot answer ends at "/login" (it fails closed).
  */
 export class LaunchGateFlow {
+  // One "同意" at a time: a second tap while the first is saving or signing in is ignored.
+  private accepting: Promise<void> | null = null;
+
   constructor(private readonly deps: LaunchGateDeps) {}
 
   async start(): Promise<void> {
@@ -93,12 +96,20 @@ export class LaunchGateFlow {
     await this.routeBySession();
   }
 
-  /** "同意": a failing write is not caught here; the agreement stays. */
-  async acceptAgreement(): Promise<void> {
-    await this.deps.markNotFirstStart();
-    if (!this.deps.mounted()) return;
-    this.deps.showAgreement(false);
-    await this.routeBySession();
+  /** "同意": a failing write is not caught here; the agreement stays and may be tapped again. */
+  acceptAgreement(): Promise<void> {
+    if (this.accepting) return this.accepting;
+    const run = (async () => {
+      await this.deps.markNotFirstStart();
+      if (!this.deps.mounted()) return;
+      this.deps.showAgreement(false);
+      await this.routeBySession();
+    })();
+    this.accepting = run;
+    run.catch(() => {
+      this.accepting = null;
+    });
+    return run;
   }
 
   private async routeBySession(): Promise<void> {
