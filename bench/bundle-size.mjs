@@ -6,10 +6,11 @@ import { buildWeb, root } from '../scripts/lib.mjs';
 import { kib, webBundleSizes } from './webBundle.mjs';
 
 // Measured 521,940 B gzip with every page in one chunk; 395,500 B once the pages, the RSA code
-// and the panel sections loaded on first use; 419,700 B with the real launch gate, because the
-// export loads the chunk of modules that several lazy pages share (the web container among
-// them) at start. The budget keeps about 5 % of room.
-const FIRST_CHUNK_BUDGET_GZIP_BYTES = 440_000;
+// and the panel sections loaded on first use; 443,400 B with the real launch gate and sign-in
+// pages: the export loads the chunk of modules that several lazy pages share at start (the
+// sign-in repository, axios and the RSA code among them), and the launch gate's automatic
+// sign-in needs that chunk at once anyway. The budget keeps about 5 % of room.
+const FIRST_CHUNK_BUDGET_GZIP_BYTES = 465_000;
 
 const budget = Number(process.env.BUNDLE_BUDGET_GZIP ?? FIRST_CHUNK_BUDGET_GZIP_BYTES);
 const port = 8443;

@@ -9,7 +9,6 @@ import { useXalTheme } from '../core/theme/xalTheme';
 import { withDevelopmentOffset } from '../core/time/appClockProvider';
 import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
-import { invalidateHomeSessionState } from '../features/home/di/homeSessionReset';
 import { registerLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
 import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
@@ -55,7 +54,11 @@ function useAppShellEffects(store: ReturnType<typeof useStore>, clock: Clock | u
   useEffect(() => {
     let mounted = true;
     // A password sign-in starts the home portal afresh for the new user.
-    const unregisterAfterSignIn = registerLoginAfterSignIn(store, invalidateHomeSessionState);
+    // Loaded when first needed: the home state's code stays out of the first page's chunk.
+    const unregisterAfterSignIn = registerLoginAfterSignIn(store, async (signedIn) => {
+      const { invalidateHomeSessionState } = await import('../features/home/di/homeSessionReset');
+      invalidateHomeSessionState(signedIn);
+    });
     const rule = clock
       ? new AppLifecycleRule(store, clock)
       : new AppLifecycleRule(

@@ -2,7 +2,7 @@ import type { AppStore } from '@/core/state/cell';
 import { stateCell } from '@/core/state/cell';
 
 /** Work another part of the app needs done after a password sign-in, before "/home" opens. */
-export type LoginAfterSignIn = (store: AppStore) => void;
+export type LoginAfterSignIn = (store: AppStore) => void | Promise<void>;
 
 /**
  * Sign-in knows no other feature: whoever keeps state of the signed-in user (the home portal)
@@ -23,7 +23,7 @@ export function registerLoginAfterSignIn(store: AppStore, callback: LoginAfterSi
     );
 }
 
-/** Runs the registered callbacks in the order they were registered. */
-export function runLoginAfterSignIn(store: AppStore): void {
-  for (const callback of store.get(loginAfterSignInProvider)) callback(store);
+/** Runs the registered callbacks one after another, in the order they were registered. */
+export async function runLoginAfterSignIn(store: AppStore): Promise<void> {
+  for (const callback of store.get(loginAfterSignInProvider)) await callback(store);
 }

@@ -37,7 +37,10 @@ async function open(lastAccount = answeredByHand<[], string>()) {
   const router = new RecordingRouter();
   store.set(recordingRouterModule.appRouterProvider, router);
   const afterSignIn: string[] = [];
-  registerLoginAfterSignIn(store, () => afterSignIn.push(`reset before ${router.goes.length}`));
+  registerLoginAfterSignIn(
+    store,
+    () => void afterSignIn.push(`reset before ${router.goes.length}`),
+  );
   await render(
     <Provider store={store}>
       <LoginPage />

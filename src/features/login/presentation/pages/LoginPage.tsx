@@ -101,10 +101,16 @@ function loginPageEnvironment(
     showSmsDialog: (credential) => SmsAuthDialog.show(context, credential),
     openFace: (args) => router().push<boolean>('/login/face', args),
     completeSignIn: () => {
-      runLoginAfterSignIn(store);
-      log('Login invalidated home providers');
-      log('Login navigating to home');
-      router().go('/home');
+      void runLoginAfterSignIn(store)
+        .then(
+          () => log('Login invalidated home providers'),
+          // Still home: a reset that could not run leaves the state of this run's first user.
+          (error: unknown) => log(`Login after sign-in failed: ${String(error)}`),
+        )
+        .then(() => {
+          log('Login navigating to home');
+          router().go('/home');
+        });
     },
     // React Native has no call that ends an autofill session: the platforms commit it when
     // the filled fields leave the screen, which the move to "/home" does.
