@@ -8,6 +8,8 @@ import { ManualClock } from '../core/time/clock';
 import { FakeNativeHost } from '../host/testing/fakeHost';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
 import { homeSecurityAuthSessionVerifiedProvider } from '../features/home/di/homeSecurityProviders';
+import { homeSessionEpochProvider } from '../features/home/di/homeSessionProviders';
+import { runLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { XalApp } from './XalApp';
 import { XalErrorBoundary } from './XalErrorBoundary';
 import { setFrameworkErrorReporter } from './errorReporting';
@@ -82,6 +84,23 @@ describe('XalApp', () => {
     expect(size()).toBe(18);
     await act(async () => answer('1.3'));
     expect(size()).toBeCloseTo(18 * 1.3);
+  });
+
+  test('a password sign-in resets the home state through the hook the shell registers', async () => {
+    host.on('desktop_shortcut', 'getInitialShortcut', () => null);
+    const store = createStore();
+    const view = await render(
+      <Provider store={store}>
+        <XalApp />
+      </Provider>,
+    );
+    const epoch = store.get(homeSessionEpochProvider);
+    await act(() => runLoginAfterSignIn(store));
+    expect(store.get(homeSessionEpochProvider)).toBe(epoch + 1);
+    // Gone with the shell: a later sign-in resets nothing through it.
+    await view.unmount();
+    await runLoginAfterSignIn(store);
+    expect(store.get(homeSessionEpochProvider)).toBe(epoch + 1);
   });
 
   test('stops the shortcut channel when it unmounts', async () => {
