@@ -1,3 +1,4 @@
+import { useResendCountdown } from '@/shared/input/useResendCountdown';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppFailure } from '@/core/error/appFailure';
@@ -184,7 +185,8 @@ function PostLoginSmsAuthDialogState({
   const text = (zh: string, en: string) => AppLocalizations.pick(l10n, zh, en);
 
   const [code, setCode] = useState('');
-  const [countdown, setCountdown] = useState(0);
+  const resend = useResendCountdown();
+  const countdown = resend.remaining;
   const [sending, setSending] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [codeFieldShown, setCodeFieldShown] = useState(false);
@@ -192,23 +194,16 @@ function PostLoginSmsAuthDialogState({
   const [errorText, setErrorText] = useState<string | null>(null);
 
   // The flags as of now, for calls that arrive before the next render.
-  const live = useRef({ mounted: true, countdown: 0, sending: false, verifying: false });
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const live = useRef({ mounted: true, sending: false, verifying: false });
 
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
     return () => {
       state.mounted = false;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
     };
   }, []);
 
-  const setCount = (value: number) => {
-    live.current.countdown = value;
-    setCountdown(value);
-  };
   const setSendingFlag = (value: boolean) => {
     live.current.sending = value;
     setSending(value);
@@ -218,28 +213,9 @@ function PostLoginSmsAuthDialogState({
     setVerifying(value);
   };
 
-  const startCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    setCount(RESEND_SECONDS);
-    const handle = setInterval(() => {
-      if (!live.current.mounted) {
-        clearInterval(handle);
-        return;
-      }
-      if (live.current.countdown > 1) {
-        setCount(live.current.countdown - 1);
-      } else {
-        clearInterval(handle);
-        if (timer.current === handle) timer.current = null;
-        setCount(0);
-      }
-    }, 1000);
-    timer.current = handle;
-  };
-
   const requestSmsCode = async () => {
     const state = live.current;
-    if (state.countdown >= 1 || state.sending || state.verifying) return;
+    if (resend.remainingNow() >= 1 || state.sending || state.verifying) return;
     setSendingFlag(true);
     setCodeFieldShown(true);
     setRequestedBefore(true);
@@ -250,7 +226,7 @@ function PostLoginSmsAuthDialogState({
       setErrorText(result.failure.message);
     } else {
       XalToast.show(text('发送验证码,请注意查收!', 'Verification code sent. Please check.'));
-      startCountdown();
+      resend.start(RESEND_SECONDS);
     }
     if (live.current.mounted) setSendingFlag(false);
   };

@@ -1,3 +1,4 @@
+import { useResendCountdown } from '@/shared/input/useResendCountdown';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -182,13 +183,9 @@ function SmsAuthDialogContent({
   });
   const state = useSyncExternalStore(viewModel.subscribe, viewModel.getState, viewModel.getState);
 
-  const [countdown, setCountdownShown] = useState(0);
-  const live = useRef({ mounted: true, countdown: 0 });
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const setCountdown = (value: number) => {
-    live.current.countdown = value;
-    setCountdownShown(value);
-  };
+  const resend = useResendCountdown();
+  const countdown = resend.remaining;
+  const live = useRef({ mounted: true });
 
   useEffect(() => {
     const flags = live.current;
@@ -202,8 +199,6 @@ function SmsAuthDialogContent({
     });
     return () => {
       flags.mounted = false;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
       unsubscribe();
       viewModel.dispose();
     };
@@ -225,27 +220,8 @@ function SmsAuthDialogContent({
     };
   }, [close]);
 
-  const startCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    setCountdown(RESEND_SECONDS);
-    const handle = setInterval(() => {
-      if (!live.current.mounted) {
-        clearInterval(handle);
-        return;
-      }
-      if (live.current.countdown > 1) {
-        setCountdown(live.current.countdown - 1);
-      } else {
-        clearInterval(handle);
-        if (timer.current === handle) timer.current = null;
-        setCountdown(0);
-      }
-    }, 1000);
-    timer.current = handle;
-  };
-
   const requestCode = async () => {
-    if (live.current.countdown !== 0 || viewModel.getState().busy) return;
+    if (resend.remainingNow() !== 0 || viewModel.getState().busy) return;
     await viewModel.requestCode();
     const after = viewModel.getState();
     if (
@@ -253,7 +229,7 @@ function SmsAuthDialogContent({
       after.challengeId !== undefined &&
       after.status !== SmsAuthStatus.failure
     ) {
-      startCountdown();
+      resend.start(RESEND_SECONDS);
     }
   };
 
