@@ -17,6 +17,9 @@ export function echoService(ctx: SandboxContext): SandboxService {
         const body = (await readBody(req)).toString('utf8');
         const cookies = url.searchParams.getAll('set');
         if (cookies.length > 0) res.setHeader('Set-Cookie', cookies);
+        for (const cookie of cookies) {
+          ctx.secrets.add('cookie value', cookie.split(';')[0].split('=').slice(1).join('='));
+        }
         sendEnvelope(res, {
           method: req.method ?? '',
           query: url.search,

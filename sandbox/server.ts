@@ -9,6 +9,7 @@ import { CLEAR_SITE_DATA_PATH, sendClearSiteData } from './clearSiteData.ts';
 import { ECHO_PATH, REDIRECT_PATH, redirectProbe } from './redirectProbe.ts';
 import { campusServices } from './services.ts';
 import { staticAppService } from './staticApp.ts';
+import { SECRETS_PATH, SandboxSecrets, answerSecrets } from './secrets.ts';
 
 export interface SandboxOptions {
   port: number;
@@ -22,6 +23,7 @@ export async function startSandbox(options: SandboxOptions) {
     domain: options.domain,
     port: options.port,
     host: (name: string) => `https://${name}.${options.domain}:${options.port}`,
+    secrets: new SandboxSecrets(),
   };
   const appHosts = ['localhost', '127.0.0.1', `app.${options.domain}`];
   const campus = campusServices(ctx);
@@ -60,6 +62,10 @@ export async function startSandbox(options: SandboxOptions) {
     const service = serviceFor(host);
     if (url.pathname === CLEAR_SITE_DATA_PATH && req.method === 'GET') {
       sendClearSiteData(res, url, appOrigins(options.domain, options.port));
+      return;
+    }
+    if (url.pathname === SECRETS_PATH) {
+      void answerSecrets(req, res, ctx.secrets);
       return;
     }
     const handle =

@@ -6,6 +6,7 @@ import { HubState } from './hub/hubState.ts';
 import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
+import type { SandboxSecrets } from './secrets.ts';
 
 export interface SandboxContext {
   /** The development domain, e.g. "xalvern.localhost". */
@@ -13,6 +14,8 @@ export interface SandboxContext {
   port: number;
   /** `https://<name>.<domain>:<port>` */
   host(name: string): string;
+  /** What the stand-ins issued or received, for the journeys' console check. */
+  secrets: SandboxSecrets;
 }
 
 /**
@@ -21,7 +24,7 @@ export interface SandboxContext {
  */
 export function campusServices(ctx: SandboxContext): SandboxService[] {
   // The portal asks the hub whose access token a request carries.
-  const hub = new HubState(devIdentityPrivateKeyPem);
+  const hub = new HubState(devIdentityPrivateKeyPem, undefined, ctx.secrets);
   return [
     hubService(ctx, hub),
     portalService(ctx, hub),

@@ -1,17 +1,39 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { closedNetworkChromiumArgs } from '../../scripts/lib.mjs';
+import { ConsoleSecretCheck } from './logCheck.ts';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'https://app.xalvern.localhost:8543/';
 
 export interface Session {
   context: BrowserContext;
   page: Page;
+  /** The console lines' secret check, run after each test and on close. */
+  logCheck: ConsoleSecretCheck;
+  /** Checks the console lines since the last check, then closes the browser. */
   close(): Promise<void>;
   screenshot(name: string): Promise<void>;
 }
+
+// Every journey that opens a session gets the console check: lines logged during a test fail
+// that test; lines logged in hooks fail the session's close().
+const openChecks = new Set<ConsoleSecretCheck>();
+let currentPlace = 'before the first test';
+beforeEach((t) => {
+  currentPlace = `"${t.name}"`;
+  for (const check of openChecks) check.during = currentPlace;
+});
+afterEach(async () => {
+  const checks = [...openChecks];
+  currentPlace = 'between tests';
+  for (const check of checks) {
+    await check.verify();
+    check.during = currentPlace;
+  }
+});
 
 /** Headless Chromium from the machine, with the flags a closed network needs, on a fresh profile. */
 export async function openSession(): Promise<Session> {
@@ -26,13 +48,23 @@ export async function openSession(): Promise<Session> {
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
+  const logCheck = new ConsoleSecretCheck(context, baseUrl);
+  logCheck.during = currentPlace;
+  openChecks.add(logCheck);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
     page,
+    logCheck,
     close: async () => {
-      await context.close();
-      rmSync(userDataDir, { recursive: true, force: true });
+      openChecks.delete(logCheck);
+      logCheck.during = 'after the last test';
+      try {
+        await logCheck.verify();
+      } finally {
+        await context.close();
+        rmSync(userDataDir, { recursive: true, force: true });
+      }
     },
     screenshot: async (name) => {
       const dir = join(import.meta.dirname, '..', 'artifacts');

@@ -14,6 +14,7 @@ import {
   WRONG_CODE_MESSAGE,
   type HubAnswer,
 } from './hubState.ts';
+import { guardConsoleSecrets } from '../../src/core/logger/testing/consoleSecretGuard';
 
 const encrypt = new XalPasswordEncryptor().encrypt;
 const UA = 'XALANDROID1.0_MOfB_ID';
@@ -51,6 +52,8 @@ const sdk = {
 
 let hub: HubState;
 let printed: string[];
+// What the hub issued or received in each test.
+guardConsoleSecrets(() => hub.secrets.list());
 beforeEach(() => {
   printed = [];
   hub = new HubState(devIdentityPrivateKeyPem, (line) => printed.push(line));

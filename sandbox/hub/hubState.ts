@@ -11,6 +11,7 @@ import {
   HUB_SCENARIO_LABELS,
   type HubScenario,
 } from '../../src/config/development/hubScenarios.ts';
+import { SandboxSecrets } from '../secrets.ts';
 
 export { HUB_SCENARIOS, HUB_SCENARIO_LABELS, type HubScenario };
 
@@ -175,9 +176,17 @@ export class HubState {
   lastDeviceInfo: string | null = null;
 
   private readonly print: (line: string) => void;
+  /** Every password, token, code, cookie and face image this hub issued or received. */
+  readonly secrets: SandboxSecrets;
 
-  constructor(privateKeyPem: string, print: (line: string) => void = (line) => console.log(line)) {
+  constructor(
+    privateKeyPem: string,
+    print: (line: string) => void = (line) => console.log(line),
+    secrets = new SandboxSecrets(),
+  ) {
     this.print = print;
+    this.secrets = secrets;
+    secrets.add('face image', FACE_IMAGE, true);
     this.privateKey = forge.pki.privateKeyFromPem(privateKeyPem);
     this.reset();
   }
@@ -189,6 +198,8 @@ export class HubState {
     this.accounts.set(demo.account, demo);
     const ordinary = ordinaryAccount();
     this.accounts.set(ordinary.account, ordinary);
+    for (const user of this.accounts.values()) this.secrets.add('password', user.password);
+    this.secrets.add('grant token', LEGACY_DEMO_GRANT);
     this.grants.clear();
     this.grants.set(LEGACY_DEMO_GRANT, { account: demo.account, active: true, cookie: '' });
     this.accessTokens.clear();
@@ -237,6 +248,7 @@ export class HubState {
         phoneCode: null,
       });
       setCookie = cookie;
+      this.secrets.add('cookie value', cookie);
     }
     const state = this.cookies.get(cookie)!;
     let answer: HubAnswer;
@@ -310,7 +322,9 @@ export class HubState {
     }
     const [account, cipher, mode, deviceInfo] = parts.map(decodePart);
     this.lastDeviceInfo = deviceInfo;
+    this.secrets.add('password cipher', cipher);
     const password = this.decrypt(cipher);
+    this.secrets.add('password', password);
     if (password === null) return fail('400', '密码密文无法解密');
     const user = this.accounts.get(account.trim());
     state.lastAccount = account.trim();
@@ -338,6 +352,8 @@ export class HubState {
     this.grants.set(grantToken, { account: user.account, active: false, cookie });
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     state.pendingSms = { account: user.account, code, grantToken };
+    this.secrets.add('grant token', grantToken);
+    this.secrets.add('SMS code', code);
     this.lastSmsCode = code;
     this.print(
       `sandbox hub: SMS code for ${mask(user.account)} (${user.phone.slice(-4)}): ${code}`,
@@ -348,6 +364,7 @@ export class HubState {
   private issueGrant(user: HubAccount, cookie: string): HubAnswer {
     const grantToken = token();
     this.grants.set(grantToken, { account: user.account, active: true, cookie });
+    this.secrets.add('grant token', grantToken);
     return ok({ grantToken, userInfo: user.profile });
   }
 
@@ -392,6 +409,7 @@ export class HubState {
     if (!grant || !grant.active) return fail('4', '没有登录或登录已过期');
     const accessToken = token();
     this.accessTokens.set(accessToken, { account: grant.account, kind });
+    this.secrets.add('access token', accessToken);
     return ok({ accessToken });
   }
 
@@ -414,6 +432,7 @@ export class HubState {
     withIdCard: boolean,
   ): HubAnswer {
     if (!body) return fail('400', '请求体不是 JSON 对象');
+    this.noteFaceData(body);
     const sdkKeys = withIdCard
       ? ['skey', 'x_device_id', 'app', 'data']
       : ['s_key', 'device_id', 'app', 'data'];
@@ -448,6 +467,7 @@ export class HubState {
     withImage: boolean,
   ): HubAnswer {
     if (!body) return fail('400', '请求体不是 JSON 对象');
+    this.noteFaceData(body);
     if (body.sdk_version !== '4' || body.option !== 'COMMON' || body.face_field !== FACE_FIELD) {
       return fail('400', '人脸参数不正确');
     }
@@ -487,6 +507,7 @@ export class HubState {
     const user = this.accounts.get(state.faceVerifiedUid ?? '');
     if (!user) return fail('3', '请先完成人脸验证');
     const newPwd = typeof body?.newPwd === 'string' ? body.newPwd : '';
+    this.secrets.add('password', newPwd);
     if (newPwd.length < 6) return fail('3', '新密码至少 6 位');
     user.password = newPwd;
     user.blocked = false;
@@ -503,6 +524,7 @@ export class HubState {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     state.phoneCode = { phone, code, verified: false };
+    this.secrets.add('SMS code', code);
     this.lastSmsCode = code;
     this.print(
       `sandbox hub: SMS code for phone ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`,
@@ -535,9 +557,14 @@ export class HubState {
     const user = this.accounts.get(this.signedInAccount(cookie) ?? state.faceVerifiedUid ?? '');
     if (!user) return fail('4', '没有登录或登录已过期');
     const password = typeof body?.password === 'string' ? body.password : '';
+    this.secrets.add('password', password);
     if (password.length < 6) return fail('3', '新密码至少 6 位');
     user.password = password;
     return ok();
+  }
+
+  private noteFaceData(body: Record<string, unknown>): void {
+    if (typeof body.data === 'string') this.secrets.add('face image', body.data);
   }
 
   private decrypt(cipher: string): string | null {

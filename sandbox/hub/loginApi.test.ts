@@ -16,6 +16,7 @@ import {
 } from '@/features/login/domain/faceValues';
 import { LoginApi, type LoginHttpClient } from '@/features/login/data/loginApi';
 import { XalPasswordEncryptor } from '@/features/login/data/xalPasswordEncryptor';
+import { guardConsoleSecrets } from '../../src/core/logger/testing/consoleSecretGuard';
 
 // The hub's address is known only once the loopback server listens: the settings stay writable.
 jest.mock('@/config/settings', () => {
@@ -236,6 +237,7 @@ describe('LoginApi over the HTTP stack against the sandbox hub', () => {
   const seen: { path: string; body: string; headers: IncomingMessage['headers'] }[] = [];
   let api: LoginApi;
   let encrypt: (password: string) => string;
+  guardConsoleSecrets(() => hub?.secrets.list() ?? []);
 
   beforeAll(async () => {
     hub = new HubState(devIdentityPrivateKeyPem, () => undefined);

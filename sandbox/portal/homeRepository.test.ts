@@ -24,6 +24,7 @@ import { LoginCredential } from '@/features/login/domain/loginValues';
 import { HomeApi } from '@/features/home/data/homeApi';
 import { HomeRepositoryImpl } from '@/features/home/data/homeRepositoryImpl';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
+import { guardConsoleSecrets } from '../../src/core/logger/testing/consoleSecretGuard';
 
 // Both stand-ins listen on one loopback address, known only once it listens.
 jest.mock('@/config/settings', () => {
@@ -35,6 +36,7 @@ describe('home repository against the sandbox portal and hub', () => {
   let server: Server;
   let base: string;
   const hub = new HubState(devIdentityPrivateKeyPem, () => undefined);
+  guardConsoleSecrets(() => hub.secrets.list());
   let portal: PortalState;
 
   beforeAll(async () => {

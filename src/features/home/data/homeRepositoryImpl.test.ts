@@ -12,12 +12,15 @@ import {
   HomeStorageKeys,
   alignHomeCenterWithAndroid,
 } from './homeRepositoryImpl';
+import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
 
 function value<T>(result: Result<T>): T {
   if (!result.isSuccess) throw new Error(`expected success, got ${result.failure.toString()}`);
   return result.value;
 }
 
+// The fakes' grant (homeRepositoryFakes.ts); their access tokens are below the check's minimum.
+guardConsoleSecrets([{ kind: 'grant token', value: 'grant-1' }]);
 const tile = (portletId: string, portletName = portletId) => ({ portletId, portletName });
 const names = (items: readonly HomePortletItem[]) => items.map((t) => t.portletName);
 

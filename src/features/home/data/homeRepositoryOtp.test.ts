@@ -9,8 +9,14 @@ import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
 import type { HomeOtpState } from '../domain/homeOtpState';
 import { connectionError, makeHomeRepository } from '../testing/homeRepositoryFakes';
 import { HOME_HUB_PATH } from './homeApi';
+import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
+guardConsoleSecrets([
+  { kind: 'token secret', value: SECRET },
+  { kind: 'grant token', value: 'grant-1' },
+  { kind: 'grant token', value: 'grant-2' },
+]);
 const BOUND = { isOTPBound: true, OTPTime: '1700000000' };
 const EXPIRED = { error_code: '4', error_msg: '没有登录或登录已过期' };
 

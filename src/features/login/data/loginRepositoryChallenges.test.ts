@@ -15,6 +15,7 @@ import { formatSaveTime } from './loginRepositorySaveTime';
 import { TestHub, testKeyPair } from '../testing/loginRepositoryTestHub';
 import { RecordingStorage, failureOf, valueOf } from '../testing/loginRepositoryTestSupport';
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
+import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
 
 let mockHubAddress = 'http://127.0.0.1:9';
 jest.mock('@/config/settings', () => {
@@ -29,6 +30,15 @@ const NOW = new Date(2026, 2, 1, 14, 0, 0).getTime();
 const keys = testKeyPair();
 const encrypt = new XalPasswordEncryptor(keys.publicKeyPem).encrypt;
 const host = new FakeNativeHost();
+// Fixture secrets of this suite that its console output must never show.
+guardConsoleSecrets(
+  [
+    ['grant token', 'G-renewed'],
+    ['grant token', 'G-sms'],
+    ['SMS code', '135790'],
+    ['SMS code', '246810'],
+  ].map(([kind, value]) => ({ kind, value })),
+);
 const payload = new FaceAuthSdkPayload({ skey: 'sk', deviceId: 'dev', app: 'xal', data: 'd' });
 let hub: TestHub;
 let storage: RecordingStorage;

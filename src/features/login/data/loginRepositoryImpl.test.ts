@@ -14,6 +14,7 @@ import { formatSaveTime } from './loginRepositorySaveTime';
 import { TestHub, testKeyPair, type HubRequest } from '../testing/loginRepositoryTestHub';
 import { RecordingStorage, failureOf, valueOf } from '../testing/loginRepositoryTestSupport';
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
+import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
 
 // Every request reaches the hub through its head key: the client's own base is a dead port.
 let mockHubAddress = 'http://127.0.0.1:9';
@@ -30,6 +31,21 @@ const ACCOUNT = '07346528';
 const keys = testKeyPair();
 const encrypt = new XalPasswordEncryptor(keys.publicKeyPem).encrypt;
 const host = new FakeNativeHost();
+// Fixture secrets of this suite that its console output must never show.
+guardConsoleSecrets(
+  [
+    ['password', 'pw-stored'],
+    ['grant token', 'G-stored'],
+    ['grant token', 'G-new'],
+    ['grant token', 'G-shared'],
+    ['grant token', 'G-once'],
+    ['grant token', 'G-late'],
+    ['grant token', 'SMS-1'],
+    ['access token', 'A-for-G-7'],
+    ['password cipher', 'legacy-cipher'],
+    ['SMS code', '123456'],
+  ].map(([kind, value]) => ({ kind, value })),
+);
 let hub: TestHub;
 let clock: ManualClock;
 let storage: RecordingStorage;
