@@ -101,5 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.extra,
     settings: readSettings(),
     devPort: process.env.XAL_DEV_PORT ? Number(process.env.XAL_DEV_PORT) : undefined,
+    // The app does not use Expo Router; without a root of its own the CLI takes src/app (the
+    // app shell) for one and says so on every build.
+    router: { root: 'no-expo-router' },
   },
 });

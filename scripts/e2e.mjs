@@ -1,6 +1,6 @@
 // End-to-end journeys: a web build of its own, the sandbox on a port of its own, headless Chromium.
 import { readdirSync } from 'node:fs';
-import { buildWeb, findChromium, run, startSandbox } from './lib.mjs';
+import { buildWeb, findChromium, nodeTypeScriptFlags, run, startSandbox } from './lib.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8543);
 const chromium = findChromium();
@@ -20,7 +20,7 @@ const files = named.length
       .map((f) => `e2e/${f}`);
 const { code } = await run(
   process.execPath,
-  ['--disable-warning=ExperimentalWarning', '--test', '--test-concurrency=1', ...files],
+  [...nodeTypeScriptFlags, '--test', '--test-concurrency=1', ...files],
   { env: { E2E_BASE_URL: url, CHROMIUM_PATH: chromium } },
 );
 child.kill('SIGTERM');

@@ -83,19 +83,23 @@ export async function buildWeb(outDir, port) {
   writeFileSync(stamp, digest);
 }
 
+/**
+ * Node flags for the sandbox and the journeys, which Node runs from TypeScript directly. The
+ * `src/` files they share with the app (development settings, cookie parsing, the page channel
+ * script) are ES modules in a package Metro and Jest read as CommonJS; Node detects their syntax
+ * and loads them right, and only its note about the missing "type" field is silenced here.
+ */
+export const nodeTypeScriptFlags = [
+  '--disable-warning=ExperimentalWarning',
+  '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+];
+
 /** Starts the sandbox on `port` serving `distDir`; resolves once it listens. */
 export function startSandbox(port, distDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [
-        '--disable-warning=ExperimentalWarning',
-        'sandbox/server.ts',
-        '--port',
-        String(port),
-        '--dist',
-        distDir,
-      ],
+      [...nodeTypeScriptFlags, 'sandbox/server.ts', '--port', String(port), '--dist', distDir],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let buffered = '';

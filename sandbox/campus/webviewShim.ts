@@ -16,8 +16,21 @@ export function webviewShimScript(appOrigins: readonly string[]): string {
     return;
   }
   var mainFrame = window.parent === top;
+  // The app's real origin, so each message goes to it alone (a message addressed to another
+  // origin is dropped with a console warning). Chromium and Safari name the top's origin;
+  // elsewhere a main frame's referrer does, until the app's first message says.
+  function allowed(origin) {
+    return APP_ORIGINS.indexOf(origin) >= 0 ? origin : null;
+  }
+  function originOf(address) {
+    try { return new URL(address).origin; } catch (e) { return null; }
+  }
+  var ancestors = window.location.ancestorOrigins;
+  var topOrigin = ancestors && ancestors.length > 0
+    ? allowed(ancestors[ancestors.length - 1])
+    : mainFrame ? allowed(originOf(document.referrer)) : null;
   function send(message) {
-    APP_ORIGINS.forEach(function (origin) {
+    (topOrigin ? [topOrigin] : APP_ORIGINS).forEach(function (origin) {
       try { top.postMessage(message, origin); } catch (e) {}
     });
   }
@@ -33,6 +46,7 @@ export function webviewShimScript(appOrigins: readonly string[]): string {
   }
   window.addEventListener('message', function (event) {
     if (event.source !== top || APP_ORIGINS.indexOf(event.origin) < 0) return;
+    topOrigin = event.origin;
     var data = event.data;
     if (!data || typeof data.xalHost !== 'string') return;
     if (data.xalHost === 'run') {

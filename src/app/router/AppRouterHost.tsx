@@ -34,6 +34,7 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { XalErrorBoundary } from '../XalErrorBoundary';
 import { appRouteTable, preloadAppRoutePages } from './appRoutes';
+import { bindWebSystemBack } from './webBack';
 
 const Stack = createStackNavigator();
 
@@ -116,6 +117,7 @@ export function AppRouterHost({
   );
   const [ready, setReady] = useState(false);
   useEffect(() => () => router.detach(), [router]);
+  useEffect(() => bindWebSystemBack(router), [router]);
   usePreloadedPages(ready);
   const readState = (): AppStackState | undefined =>
     navigationRef.isReady() ? navigationRef.getRootState() : undefined;

@@ -69,6 +69,19 @@ export interface XalWebViewResourceError {
   readonly isMainFrame: boolean;
 }
 
+/** What a page's fallback is handed when its first load failed in the engine. */
+export class XalWebViewLoadError extends Error {
+  readonly url: string;
+  readonly description: string;
+
+  constructor(error: XalWebViewResourceError) {
+    super(`the page did not load: ${error.description}`);
+    this.name = 'XalWebViewLoadError';
+    this.url = error.url;
+    this.description = error.description;
+  }
+}
+
 /** What an engine reports; the element's handlers read its latest props themselves. */
 export interface XalWebViewEngineEvents {
   onPageStarted(url: string): void;

@@ -132,6 +132,23 @@ describe('main-frame error rule', () => {
     expect(screen.getByTestId('xal_webview_loading_cover')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'before any page showed, the page fallback says why',
+      false,
+      'fallback XalWebViewLoadError: the page did not load: net down',
+    ],
+    ['after a page showed, the blank page stays bare', true, null],
+  ])('a failure with nothing to recover %s', async (_name, pageShown, fallback) => {
+    const engine = makeEngine();
+    await mount(engine);
+    if (pageShown) await act(async () => engine.events.onPageFinished(CAMPUS));
+    await act(async () => engine.events.onResourceError(error(`${CAMPUS}/broken`)));
+    await flush();
+    expect(engine.calls.at(-1)).toBe('load about:blank');
+    expect(screen.queryByTestId('fallback')?.props.children ?? null).toBe(fallback);
+  });
+
   test('sub-frame errors are left alone', async () => {
     const engine = makeEngine();
     await mount(engine);

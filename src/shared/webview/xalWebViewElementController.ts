@@ -43,6 +43,7 @@ import {
   type XalWebViewDialogContext,
 } from './xalWebViewExternalOpen';
 import { XalWebViewPlatformActions } from './xalWebViewPlatformActions';
+import { XalWebViewLoadError } from './xalWebViewContract';
 
 /** What the element draws over its engine: the loading cover, or the failed first load. */
 export interface XalWebViewUiState {
@@ -341,8 +342,12 @@ export class XalWebViewElementController implements XalWebViewEngineEvents {
       return;
     }
     if (this.mounted) {
+      // A first load that never showed a page is a failed first load: the page's fallback
+      // says so over the blank page. Later failures leave the blank page alone.
+      const firstLoad = !this.loadFinished;
       this.loadFinished = true;
-      this.setUi(() => ({ loading: false, loadError: null }));
+      const loadError = firstLoad ? { error: new XalWebViewLoadError(error) } : null;
+      this.setUi(() => ({ loading: false, loadError }));
     }
     await handle?.loadRequest('about:blank');
   }

@@ -1,14 +1,19 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useXalTheme } from '@/core/theme/xalTheme';
-import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
+import { xalOverlay, type XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
+import { webviewTryoutAddressProblem } from './webviewTryoutAddress';
 import type { HostAppLinks } from '../../hostAppLinks';
 import { DevPanelButton } from '../../devPanel/DevPanelControls';
 import { WebviewTryoutPage } from './WebviewTryoutPage';
 import { webviewTryoutPages } from './webviewTryoutPages';
 
+let openLayer: XalOverlayEntry | null = null;
+
+/** One try-out layer at a time: a new one replaces the one still open. */
 function openTryout(url: string, appUserAgent: HostAppLinks['appUserAgent']): void {
-  xalOverlay.insert({
+  if (openLayer?.mounted) openLayer.remove();
+  openLayer = xalOverlay.insert({
     kind: 'modal',
     placement: 'fill',
     render: (entry) => (
@@ -19,12 +24,13 @@ function openTryout(url: string, appUserAgent: HostAppLinks['appUserAgent']): vo
 
 /** The section: the sandbox's test pages, or any address, opened in the web container. */
 export function WebviewDevPanel({ appUserAgent }: { appUserAgent: HostAppLinks['appUserAgent'] }) {
-  const { neutral } = useXalTheme();
+  const { neutral, colors } = useXalTheme();
   const inputStyle = useMemo(
     () => StyleSheet.flatten([styles.input, { borderColor: neutral.borderLight }]),
     [neutral.borderLight],
   );
   const [custom, setCustom] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <View>
       {webviewTryoutPages().map((p) => (
@@ -50,13 +56,21 @@ export function WebviewDevPanel({ appUserAgent }: { appUserAgent: HostAppLinks['
         kind="link"
         onPress={() => {
           const address = custom.trim();
-          if (address) openTryout(address, appUserAgent);
+          const problem = webviewTryoutAddressProblem(address);
+          setRefusal(problem);
+          if (problem === null) openTryout(address, appUserAgent);
         }}
       />
+      {refusal !== null && (
+        <Text testID="webview_tryout_url_error" style={[styles.refusal, { color: colors.primary }]}>
+          {refusal}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   input: { borderWidth: 1, padding: 4, fontSize: 12, marginTop: 4 },
+  refusal: { fontSize: 14, marginTop: 4 },
 });

@@ -9,6 +9,7 @@ import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,
 } from '@/shared/webview/xalWebViewExternalOpen';
+import { XalWebViewLoadError } from '@/shared/webview/xalWebViewContract';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import type { XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
 import type { HostAppLinks } from '../../hostAppLinks';
@@ -92,9 +93,14 @@ export function WebviewTryoutPage({ initialUrl, entry, appUserAgent }: TryoutPag
         enableNavigationPolling
         onNavigationStateChanged={() => undefined}
         fallbackBuilder={(error: unknown) => (
-          <Text testID="webview_tryout_fallback" style={styles.fallback}>
-            {`No page: ${String(error)}`}
-          </Text>
+          <View style={styles.fallbackBox}>
+            <Text style={styles.fallbackTitle}>This page could not be shown</Text>
+            <Text testID="webview_tryout_fallback" style={styles.fallback}>
+              {error instanceof XalWebViewLoadError
+                ? `${error.url}: it did not load, or it has no development shim (the web build shows only the sandbox's campus pages).`
+                : `No page: ${String(error)}`}
+            </Text>
+          </View>
         )}
       />
       <Text style={styles.calls} testID="webview_tryout_calls">
@@ -118,7 +124,9 @@ function createStyles({ colors, neutral }: XalThemeData) {
     close: { paddingHorizontal: 8 },
     closeText: { color: colors.onPrimary, fontSize: 20 },
     calls: { fontSize: 11, color: neutral.textLabel, padding: 6, maxHeight: 90 },
-    fallback: { padding: 16, color: colors.primary },
+    fallbackBox: { padding: 16, gap: 8 },
+    fallbackTitle: { fontSize: 16, fontWeight: '600', color: colors.primary },
+    fallback: { fontSize: 14, color: neutral.textLabel },
   });
 }
 
