@@ -23,7 +23,10 @@ test('the development panel shows the app version and answers device authenticat
     (sel) => document.querySelector(sel)?.textContent?.startsWith('Version '),
     byTestId('dev_platform_app_info'),
   );
-  assert.match(await info.innerText(), /^Version \d+\.\d+\.\d+ \(build 1, android\)$/);
+  assert.match(
+    await info.innerText(),
+    /^Version \d+\.\d+\.\d+ \(build 1\), web build \(read by the app as "android"\)$/,
+  );
   for (const choice of ['failed', 'platformError', 'unavailable', 'success']) {
     await page.click(byTestId(`dev_platform_auth_${choice}`));
     assert.equal(

@@ -88,6 +88,8 @@ describe('the router in the app', () => {
     async (path) => {
       const router = await renderApp();
       await act(async () => router.go(path));
+      // The page's code arrives a moment later (it loads on first visit): let it land in act().
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.queryByTestId('xal_error_box')).toBeNull();
       expect(router.canPop()).toBe(false);
     },

@@ -82,7 +82,8 @@ function AppInfoSection() {
       testID="dev_platform_app_info"
       text={
         info
-          ? `Version ${info.versionName} (build ${info.buildNumber}, ${info.platform})`
+          ? // The app files every platform but iOS and HarmonyOS under "android", this web build too.
+            `Version ${info.versionName} (build ${info.buildNumber}), web build (read by the app as "${info.platform}")`
           : 'Reading…'
       }
     />

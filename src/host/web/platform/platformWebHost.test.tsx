@@ -158,7 +158,7 @@ describe('device authentication picked in the panel', () => {
   test('the panel shows the app version it reads', async () => {
     await render(<PlatformDevPanel />);
     expect(await screen.findByTestId('dev_platform_app_info')).toHaveTextContent(
-      /^Version .+ \(build 1, android\)$/,
+      /^Version .+ \(build 1\), web build \(read by the app as "android"\)$/,
     );
   });
 });
