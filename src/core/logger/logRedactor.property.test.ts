@@ -1,0 +1,53 @@
+import * as fc from 'fast-check';
+import { checkProperty, oddText } from '@/core/testing/property';
+import { LogRedactor } from './logRedactor';
+
+const MARKER = '<redacted>';
+const key = fc.constantFrom(
+  'token',
+  'access_token',
+  'Authorization',
+  'set-cookie',
+  'pwd',
+  'code',
+  'data',
+  'd',
+  'secKey',
+);
+/** Log lines with secrets in the shapes logs carry them: query, header, JSON. */
+const line = fc.oneof(
+  oddText(80),
+  fc
+    .array(
+      fc.tuple(
+        key,
+        fc.constantFrom('=', ': ', '":"', ' = ', ':'),
+        oddText(16),
+        fc.constantFrom('&', ', ', '"}', ';', ' ', ''),
+      ),
+      { maxLength: 5 },
+    )
+    .map((parts) => parts.map(([k, sep, v, end]) => `${k}${sep}${v}${end}`).join('')),
+);
+
+describe('the log redactor on any line', () => {
+  it('never throws nor lengthens a line beyond the markers it puts in', () => {
+    checkProperty(
+      fc.property(line, (text) => {
+        const out = LogRedactor.redact(text);
+        const markersAdded = out.split(MARKER).length - text.split(MARKER).length;
+        expect(out.length).toBeLessThanOrEqual(text.length + markersAdded * MARKER.length);
+      }),
+    );
+  });
+
+  it('blanks a plain secret after its key, whatever stands around it', () => {
+    const secret = fc.stringMatching(/^[A-Za-z0-9]{12,20}$/);
+    checkProperty(
+      fc.property(oddText(20), secret, oddText(20), (before, value, after) => {
+        const out = LogRedactor.redact(`${before} token=${value} ${after}`);
+        expect(out).not.toContain(value);
+      }),
+    );
+  });
+});
