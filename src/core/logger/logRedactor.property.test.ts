@@ -31,8 +31,8 @@ const line = fc.oneof(
 );
 
 describe('the log redactor on any line', () => {
-  it('never throws nor lengthens a line beyond the markers it puts in', () => {
-    checkProperty(
+  it('never throws nor lengthens a line beyond the markers it puts in', async () => {
+    await checkProperty(
       fc.property(line, (text) => {
         const out = LogRedactor.redact(text);
         const markersAdded = out.split(MARKER).length - text.split(MARKER).length;
@@ -41,9 +41,9 @@ describe('the log redactor on any line', () => {
     );
   });
 
-  it('blanks a plain secret after its key, whatever stands around it', () => {
+  it('blanks a plain secret after its key, whatever stands around it', async () => {
     const secret = fc.stringMatching(/^[A-Za-z0-9]{12,20}$/);
-    checkProperty(
+    await checkProperty(
       fc.property(oddText(20), secret, oddText(20), (before, value, after) => {
         const out = LogRedactor.redact(`${before} token=${value} ${after}`);
         expect(out).not.toContain(value);

@@ -25,8 +25,8 @@ function storeOf(hosts: readonly string[]): CookieSessionStore {
 }
 
 describe('the cookie store on hostile addresses', () => {
-  it('hands a page only the cookies of its own host or that host’s parent domains', () => {
-    checkProperty(
+  it('hands a page only the cookies of its own host or that host’s parent domains', async () => {
+    await checkProperty(
       fc.property(fc.uniqueArray(storedHost, { maxLength: 6 }), hostileUrl, (hosts, url) => {
         const entries = storeOf(hosts).cookiesForUri(url);
         if (entries.length === 0) return;
@@ -41,7 +41,7 @@ describe('the cookie store on hostile addresses', () => {
     );
   });
 
-  it('reads any Set-Cookie text into pairs that never hold a ";" nor edge blanks', () => {
+  it('reads any Set-Cookie text into pairs that never hold a ";" nor edge blanks', async () => {
     const cookieText = fc.oneof(
       oddText(60),
       fc
@@ -60,7 +60,7 @@ describe('the cookie store on hostile addresses', () => {
         )
         .map((cookies) => cookies.map(([n, v, a]) => `${n}=${v}${a}`).join(', ')),
     );
-    checkProperty(
+    await checkProperty(
       fc.property(fc.oneof(cookieText, fc.array(cookieText, { maxLength: 3 })), (raw) => {
         const values = splitSetCookie(raw);
         for (const value of values) expect(value.trim()).not.toBe('');

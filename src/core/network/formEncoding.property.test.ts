@@ -46,17 +46,17 @@ function referenceEncode(text: string): string {
 }
 
 describe('the form encoder against a hand-written reference', () => {
-  it('encodes any text, lone surrogates included, byte for byte as the reference', () => {
-    checkProperty(
+  it('encodes any text, lone surrogates included, byte for byte as the reference', async () => {
+    await checkProperty(
       fc.property(oddText(40), (text) => {
         expect(encodeQueryComponent(text)).toBe(referenceEncode(text));
       }),
     );
   });
 
-  it('writes a body of fields in their order, each part encoded as the reference', () => {
+  it('writes a body of fields in their order, each part encoded as the reference', async () => {
     const value = fc.oneof(oddText(12), fc.integer(), fc.boolean(), fc.double());
-    checkProperty(
+    await checkProperty(
       fc.property(fc.array(fc.tuple(oddText(10), value), { maxLength: 5 }), (fields) => {
         const expected = fields
           .map(([k, v]) => `${referenceEncode(k)}=${referenceEncode(String(v))}`)

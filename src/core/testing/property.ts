@@ -29,18 +29,14 @@ export function propertyParameters(): { numRuns: number; seed: number } {
   };
 }
 
-/** Checks a property with the suites' runs and seed. */
-export function checkProperty<Ts extends [unknown, ...unknown[]]>(
-  property: fc.IProperty<Ts>,
-): void {
-  fc.assert(property, propertyParameters());
-}
-
-/** Checks an asynchronous property with the suites' runs and seed. */
-export function checkAsyncProperty<Ts extends [unknown, ...unknown[]]>(
-  property: fc.IAsyncProperty<Ts>,
-): Promise<void> {
-  return fc.assert(property, propertyParameters());
+/** Checks a property (plain or asynchronous) with the suites' runs and seed; await it. */
+export function checkProperty<Ts>(property: fc.Property<Ts>): Promise<void> {
+  return fc.assert(property, {
+    ...propertyParameters(),
+    // The failing check's text goes into the report itself, not into a cause.
+    noDefaultPlugins: true,
+    plugins: [fc.defaultReporter({ includeErrorInReport: true })],
+  });
 }
 
 /** One UTF-16 unit of any value, lone surrogates included. */

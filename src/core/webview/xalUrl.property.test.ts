@@ -4,8 +4,8 @@ import { checkProperty, oddText } from '@/core/testing/property';
 import { formatXalUrl, parseQueryParameters, parseXalUrl, trimXalUrl } from './xalUrl';
 
 describe('reading addresses into their parts', () => {
-  it('reads an http(s) host and port only where the browser reads the same', () => {
-    checkProperty(
+  it('reads an http(s) host and port only where the browser reads the same', async () => {
+    await checkProperty(
       fc.property(hostileUrl, (text) => {
         const parsed = parseXalUrl(trimXalUrl(text));
         if (!parsed || !parsed.hasAuthority || parsed.host === '') return;
@@ -19,8 +19,8 @@ describe('reading addresses into their parts', () => {
     );
   });
 
-  it('writes back what it read, and reads the written form the same', () => {
-    checkProperty(
+  it('writes back what it read, and reads the written form the same', async () => {
+    await checkProperty(
       fc.property(fc.oneof(hostileUrl, oddText(30)), (text) => {
         const parsed = parseXalUrl(trimXalUrl(text));
         if (!parsed) return;
@@ -29,8 +29,8 @@ describe('reading addresses into their parts', () => {
     );
   });
 
-  it('reads any query without throwing, each key once', () => {
-    checkProperty(
+  it('reads any query without throwing, each key once', async () => {
+    await checkProperty(
       fc.property(oddText(60), (query) => {
         const keys = parseQueryParameters(query).map((p) => p.key);
         expect(new Set(keys).size).toBe(keys.length);

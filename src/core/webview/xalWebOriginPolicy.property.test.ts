@@ -20,8 +20,8 @@ const policy = new XalWebOriginPolicy({
 const isWebScheme = (protocol: string) => protocol === 'http:' || protocol === 'https:';
 
 describe('reading hostile addresses as the browser does', () => {
-  it('gives an origin only as the browser would, port written out', () => {
-    checkProperty(
+  it('gives an origin only as the browser would, port written out', async () => {
+    await checkProperty(
       fc.property(hostileUrl, (text) => {
         const origin = XalWebOriginPolicy.originOf(text);
         const browser = browserUrl(text);
@@ -36,8 +36,8 @@ describe('reading hostile addresses as the browser does', () => {
     ['http or https', (url: string) => policy.isAllowedXalHttpOrHttpsUrl(url), ['http:', 'https:']],
   ])(
     'accepts (%s) only addresses the browser loads from a university host',
-    (_, allows, protocols) => {
-      checkProperty(
+    async (_, allows, protocols) => {
+      await checkProperty(
         fc.property(hostileUrl, (text) => {
           if (!allows(text)) return;
           const browser = browserUrl(text);
@@ -55,8 +55,8 @@ describe('reading hostile addresses as the browser does', () => {
     },
   );
 
-  it('never throws on any text', () => {
-    checkProperty(
+  it('never throws on any text', async () => {
+    await checkProperty(
       fc.property(fc.oneof(hostileUrl, fc.string({ unit: 'binary' })), (text) => {
         parseXalUrl(text);
         XalWebOriginPolicy.originOf(text);

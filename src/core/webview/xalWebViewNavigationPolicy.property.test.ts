@@ -92,8 +92,8 @@ const anyAddress = fc.oneof(
 );
 
 describe('the navigation decision on hostile addresses', () => {
-  it('never throws and never hands the opener a scheme that runs inside the app', () => {
-    checkProperty(
+  it('never throws and never hands the opener a scheme that runs inside the app', async () => {
+    await checkProperty(
       fc.property(anyAddress, (url) => {
         const action = policy.resolve(url);
         if (action.type !== 'openExternal') return;
@@ -102,8 +102,8 @@ describe('the navigation decision on hostile addresses', () => {
     );
   });
 
-  it('loads a checkout with headers only on the checkout host over https', () => {
-    checkProperty(
+  it('loads a checkout with headers only on the checkout host over https', async () => {
+    await checkProperty(
       fc.property(checkoutUrl, (url) => {
         const action = policy.resolve(url);
         if (action.type !== 'loadWithHeaders') return;
@@ -115,8 +115,8 @@ describe('the navigation decision on hostile addresses', () => {
     );
   });
 
-  it('navigates the web view to http(s) addresses only', () => {
-    checkProperty(
+  it('navigates the web view to http(s) addresses only', async () => {
+    await checkProperty(
       fc.property(anyAddress, (url) => {
         const action = policy.resolve(url);
         if (action.type !== 'navigate' || action.url === '') return;

@@ -14,7 +14,7 @@ const message = fc.oneof(
 );
 
 describe('the channel envelope of a page message', () => {
-  it('takes an envelope only on one of the bridge’s channels, never throwing', () => {
+  it('takes an envelope only on one of the bridge’s channels, never throwing', async () => {
     const envelope = fc
       .record(
         {
@@ -25,7 +25,7 @@ describe('the channel envelope of a page message', () => {
         { requiredKeys: [] },
       )
       .map((value) => JSON.stringify(value));
-    checkProperty(
+    await checkProperty(
       fc.property(fc.oneof(envelope, message), (text) => {
         const read = readXalChannelEnvelope(text);
         if (read === null) return;

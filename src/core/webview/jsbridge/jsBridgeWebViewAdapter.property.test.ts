@@ -1,13 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import * as fc from 'fast-check';
 import { hostileUrl } from '@/core/testing/hostileAddresses';
-import {
-  anyJson,
-  checkAsyncProperty,
-  checkProperty,
-  deeplyNested,
-  oddText,
-} from '@/core/testing/property';
+import { anyJson, checkProperty, deeplyNested, oddText } from '@/core/testing/property';
 import { ManualClock } from '@/core/time/clock';
 import { JS_BRIDGE_ALLOWED_METHODS } from './jsBridge';
 import { buildXalJsBridgeDispatcher } from './jsBridgeHandlers';
@@ -55,7 +49,7 @@ const pageUrl = fc.oneof(fc.constant(CAMPUS), hostileUrl, fc.constant(null));
 describe('the bridge adapter on any page message', () => {
   it('answers every message exactly once, with a JSON answer the page can read', async () => {
     const adapter = makeAdapter();
-    await checkAsyncProperty(
+    await checkProperty(
       fc.asyncProperty(message, channel, pageUrl, fc.boolean(), async (text, name, url, main) => {
         const scripts: string[] = [];
         await adapter.handleMessage(
@@ -92,8 +86,8 @@ describe('the bridge adapter on any page message', () => {
     );
   });
 
-  it('reads any legacy payload into a map without throwing', () => {
-    checkProperty(
+  it('reads any legacy payload into a map without throwing', async () => {
+    await checkProperty(
       fc.property(message, (text) => {
         const payload = parseLegacyJsBridgePayload(text);
         expect(typeof payload === 'object' && payload !== null && !Array.isArray(payload)).toBe(
