@@ -113,9 +113,8 @@ export const anyJson = (maxDepth = 6): fc.Arbitrary<unknown> =>
       fc.dictionary(
         fc.oneof(oddText(6), fc.constantFrom('__proto__', 'constructor')),
         tie('value'),
-        {
-          maxKeys: 4,
-        },
+        // JSON.parse only ever makes plain objects.
+        { maxKeys: 4, noNullPrototype: true },
       ),
     ),
   })).value;
@@ -133,7 +132,10 @@ export const deeplyNested = fc
 export const answerWith = (keys: readonly string[], value: fc.Arbitrary<unknown> = anyJson(4)) =>
   fc
     .tuple(
-      fc.dictionary(oddText(8), value, { maxKeys: 3 }),
-      fc.record(Object.fromEntries(keys.map((k) => [k, value])), { requiredKeys: [] }),
+      fc.dictionary(oddText(8), value, { maxKeys: 3, noNullPrototype: true }),
+      fc.record(Object.fromEntries(keys.map((k) => [k, value])), {
+        requiredKeys: [],
+        noNullPrototype: true,
+      }),
     )
     .map(([rest, chosen]) => ({ ...rest, ...chosen }) as Record<string, unknown>);
