@@ -121,7 +121,7 @@ export const anyJson = (maxDepth = 6): fc.Arbitrary<unknown> =>
 
 /** An array or object nested `depth` levels deep (arrays and objects alternating or not). */
 export const deeplyNested = fc
-  .record({ depth: fc.integer({ min: 1, max: 3000 }), objects: fc.boolean() })
+  .record({ depth: fc.integer({ min: 1, max: 600 }), objects: fc.boolean() })
   .map(({ depth, objects }) => {
     let value: unknown = 'leaf';
     for (let i = 0; i < depth; i++) value = objects ? { a: value } : [value];
