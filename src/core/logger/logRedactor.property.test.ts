@@ -34,9 +34,9 @@ describe('the log redactor on any line', () => {
   it('never throws nor lengthens a line beyond the markers it puts in', async () => {
     await checkProperty(
       fc.property(line, (text) => {
-        const out = LogRedactor.redact(text);
-        const markersAdded = out.split(MARKER).length - text.split(MARKER).length;
-        expect(out.length).toBeLessThanOrEqual(text.length + markersAdded * MARKER.length);
+        // Without the markers, the line can only have lost text (the secrets), never gained.
+        const bare = (t: string) => t.split(MARKER).join('');
+        expect(bare(LogRedactor.redact(text)).length).toBeLessThanOrEqual(bare(text).length);
       }),
     );
   });
