@@ -6,6 +6,8 @@ const esmPackages = [
   'github-slugger',
   '@noble/hashes',
   '@noble/ciphers',
+  'fast-check',
+  'pure-rand',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify/flash-list|${esmPackages.join('|')}))`,

@@ -1,6 +1,16 @@
 /** A decoded JSON object answer. */
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A shallow copy of a decoded JSON object keeping every own key, "__proto__" included. The
+ * object spread, as the app's build compiles it, assigns keys one by one: a "__proto__" key
+ * would then become the copy's prototype, its field lost and its contents read as the
+ * answer's own.
+ */
+export function copyJsonMap(value: object): JsonMap {
+  return Object.fromEntries(Object.entries(value));
+}
+
 export interface ReadStringOptions {
   aliases?: readonly string[];
 }

@@ -191,6 +191,14 @@ describe('answer bodies', () => {
     await expect(newClient().get('/x', 'none')).rejects.toThrow('Expected JSON object response');
   });
 
+  test('a "__proto__" field stays a field of the map, lending it nothing', async () => {
+    servers.route = (_req, res) => answer(res, 200, '{"__proto__":{"success":true},"a":1}');
+    const map = await newClient().get('/x', 'none');
+    expect(Object.keys(map)).toEqual(['__proto__', 'a']);
+    expect(map.success).toBeUndefined();
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+  });
+
   test('a body that is not JSON fails with the decoder error', async () => {
     servers.route = (_req, res) => answer(res, 200, '<html>oops</html>');
     await expect(newClient().get('/x', 'none')).rejects.toBeInstanceOf(SyntaxError);

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { encodeFormBody, type FormFieldList } from './formEncoding';
 import { HEAD_KEY_HEADER } from './headKeys';
-import type { JsonMap } from './networkResponse';
+import { copyJsonMap, type JsonMap } from './networkResponse';
 import type { QueryParams, XalTransportClient } from './xalTransportClient';
 
 export type FormFields = FormFieldList;
@@ -80,7 +80,7 @@ export function decodeJsonObject(data: unknown): JsonMap {
   const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     if (nestingDepthExceeds(value, MAX_ANSWER_DEPTH)) throw new UnexpectedResponseError();
-    return { ...(value as JsonMap) };
+    return copyJsonMap(value);
   }
   throw new UnexpectedResponseError();
 }

@@ -1,5 +1,6 @@
 import { ArgumentError } from '@/core/error/argumentError';
 import {
+  type JsBridgeMap,
   JS_BRIDGE_ALLOWED_METHODS,
   JsBridgeDispatcher,
   JsBridgeRequest,
@@ -37,6 +38,17 @@ describe('JsBridgeRequest', () => {
     expect(
       JsBridgeRequest.fromJson({ id: 'a', method: 'test', payload: { x: 1 } }).payload,
     ).toEqual({ x: 1 });
+  });
+
+  test('a "__proto__" key in the payload stays a key of its own, and reaches the answer', () => {
+    const payload = JSON.parse('{"__proto__":{"url":"https://evil.localhost"}}') as JsBridgeMap;
+    const request = JsBridgeRequest.fromJson({ id: 'a', method: 'test', payload });
+    expect(request.payload.url).toBeUndefined();
+    expect(Object.keys(request.payload)).toEqual(['__proto__']);
+    const answer = JSON.stringify(JsBridgeResponse.success('a', payload).toJson());
+    expect(answer).toBe(
+      '{"id":"a","ok":true,"data":{"__proto__":{"url":"https://evil.localhost"}}}',
+    );
   });
 });
 

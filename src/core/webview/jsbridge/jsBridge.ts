@@ -1,4 +1,5 @@
 import { ArgumentError } from '@/core/error/argumentError';
+import { copyJsonMap } from '@/core/network/networkResponse';
 
 /** Error codes of bridge answers, in the order the checks run. */
 export const JsBridgeErrorCode = {
@@ -53,7 +54,7 @@ export class JsBridgeRequest {
   ) {
     if (id === '') throw new ArgumentError('JSBridge id cannot be empty', 'id', id);
     if (method === '') throw new ArgumentError('JSBridge method cannot be empty', 'method', method);
-    this.payload = Object.freeze({ ...payload });
+    this.payload = Object.freeze(copyJsonMap(payload));
     Object.freeze(this);
   }
 
@@ -98,7 +99,7 @@ export class JsBridgeResponse {
   }
 
   static success(id: string, data: JsBridgeMap = {}): JsBridgeResponse {
-    return new JsBridgeResponse(id, true, Object.freeze({ ...data }), undefined);
+    return new JsBridgeResponse(id, true, Object.freeze(copyJsonMap(data)), undefined);
   }
 
   static failure(id: string, code: string, message: string): JsBridgeResponse {

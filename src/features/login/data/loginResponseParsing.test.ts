@@ -222,6 +222,11 @@ describe('parseBlockInfo', () => {
       info(false, false, '0', ''),
     ],
     ['nothing at all', {}, FaceBlockInfo.notBlocked],
+    [
+      'a row\'s "__proto__" field lends it no code',
+      { rows: [JSON.parse('{"__proto__":{"block_code":"7"}}') as Record<string, unknown>] },
+      FaceBlockInfo.notBlocked,
+    ],
   ])('%s', (_name, answer, expected) => {
     expect(parseBlockInfo(answer).equals(expected)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { readString } from '@/core/network/networkResponse';
+import { copyJsonMap, readString } from '@/core/network/networkResponse';
 import { USER_PROFILE_KEYS, UserProfile, type UserProfileKey } from '../domain/loginValues';
 
 /** A JSON value as text: scalars in their text form, missing and null as an empty text. */
@@ -23,5 +23,5 @@ export function profileToJson(profile: UserProfile): Record<UserProfileKey, stri
 /** A JSON object with text keys, or null for anything else (lists included). */
 export function asJsonObject(value: unknown): Record<string, unknown> | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return { ...(value as Record<string, unknown>) };
+  return copyJsonMap(value);
 }
