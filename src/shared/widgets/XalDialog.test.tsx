@@ -177,6 +177,8 @@ describe('two-button dialog', () => {
     await act(async () => nav.reset({ index: 0, routes: [{ name: 'b' }] }));
     expect(screen.queryByTestId('xal_two_button_dialog')).toBeNull();
     expect(await answer).toBe(false);
+    // The stack's own transition ends a moment later: inside act(), not in the next test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 });
 
