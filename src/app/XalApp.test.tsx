@@ -11,10 +11,14 @@ import { homeSecurityAuthSessionVerifiedProvider } from '../features/home/di/hom
 import { homeSessionEpochProvider } from '../features/home/di/homeSessionProviders';
 import { runLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { XalApp } from './XalApp';
+import { appRouteTable } from './router/appRoutes';
 import { XalErrorBoundary } from './XalErrorBoundary';
 import { setFrameworkErrorReporter } from './errorReporting';
 
 const host = new FakeNativeHost();
+// Every page's code loaded before the tests: the shell's background preload then changes nothing
+// after a test has ended.
+beforeAll(() => Promise.all(appRouteTable.map((route) => route.page.preload())));
 afterEach(() => {
   host.reset();
   jest.restoreAllMocks();

@@ -17,6 +17,8 @@ import { transitionOptions } from './AppRouterHost';
 
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
+// Every page's code loaded before the tests, so that no page arrives late, outside act().
+beforeAll(() => Promise.all(appRouteTable.map((route) => route.page.preload())));
 
 const expectedTable: [string, 'app' | 'default'][] = [
   ['/', 'default'],
@@ -88,8 +90,6 @@ describe('the router in the app', () => {
     async (path) => {
       const router = await renderApp();
       await act(async () => router.go(path));
-      // The page's code arrives a moment later (it loads on first visit): let it land in act().
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.queryByTestId('xal_error_box')).toBeNull();
       expect(router.canPop()).toBe(false);
     },
