@@ -223,6 +223,7 @@ export function campusPagesService(ctx: SandboxContext): SandboxService {
   return {
     name: 'campus-pages',
     hosts: [hosts.www, hosts.campus, hosts.other, hosts.thirdParty],
+    about: 'It serves the test pages the app opens in its web view.',
     handle: (req, res, url) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const host = url.hostname;
