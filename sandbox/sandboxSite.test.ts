@@ -139,4 +139,16 @@ describe("the sandbox's own pages", () => {
     const sizes = [...page.matchAll(/font(?:-size)?:\s*(\d+)px/g)].map((m) => Number(m[1]));
     expect(sizes.filter((px) => px < 14)).toEqual([]);
   });
+
+  it('the campus bridge page labels each answer by its method, in the buttons’ order', async () => {
+    const page = (await get(`campus.${DOMAIN}`, '/bridge.html')).body.toString();
+    const asked = [...page.matchAll(/onclick="call\('(\w+)', .*?, '(result_\w+)'\)"/g)].map(
+      (m) => `${m[1]} → ${m[2]}`,
+    );
+    const shown = [
+      ...page.matchAll(/<span class="method">(\w+)<\/span><pre id="(result_\w+)">/g),
+    ].map((m) => `${m[1]} → ${m[2]}`);
+    expect(asked).toContain('getAppVersion → result_version');
+    expect(shown).toEqual(asked);
+  });
 });
