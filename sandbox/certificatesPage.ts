@@ -46,24 +46,26 @@ export function certificatesPageHtml(options: CertificatesPageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox certificates</title>
 <style>
-  body { font: 14px system-ui, sans-serif; margin: 2em; color: #222; max-width: 52em; }
+  body { font: 16px/1.45 system-ui, sans-serif; margin: 1em; color: #222; max-width: 52em; }
   h1 { font-size: 20px; color: #8f000b; }
-  td { padding: 3px 12px 3px 0; }
+  td { padding: 6px 12px 6px 0; overflow-wrap: anywhere; }
+  button, a.open { display: inline-block; min-height: 44px; line-height: 44px; font: inherit; }
+  button { padding: 0 14px; }
   tr[data-state="trusted"] .state { color: #1a7f37; }
   tr[data-state="untrusted"] .state { color: #b00020; }
-  code { font-size: 13px; }
-  .fingerprint { word-break: break-all; color: #555; font-size: 12px; }
+  code { font-size: 14px; }
+  .fingerprint { word-break: break-all; color: #555; font-size: 14px; }
 </style></head>
 <body>
 <h1>Sandbox certificates</h1>
 <p id="trust_ca">To trust every sandbox host at once, <a id="ca_download" href="${CA_DOWNLOAD_PATH}" download="${escapeHtml(options.caFileName)}">download the development CA</a>
 and import it as an authority (Chromium/Chrome: Settings → Privacy and security → Security → Manage certificates → Authorities → Import; Firefox: Settings → Privacy &amp; Security → View Certificates → Authorities → Import), then reload this page.</p>
-<p id="trust_each">Or, without installing it, open each host below that is not trusted yet, accept the browser's warning once, and come back.</p>
+<p id="trust_each">Or, without installing it, tap "open" beside each host below that is not trusted yet, accept the browser's warning once, and come back.</p>
 <p class="fingerprint">CA SHA-256 fingerprint: <span id="ca_fingerprint">${escapeHtml(fingerprint)}</span></p>
 <table id="hosts">
 ${rows}
 </table>
-<p><button id="check_again" type="button">Check again</button> <span id="summary"></span></p>
+<p><button id="check_again" type="button">Check again</button> asks every host once more whether the browser trusts it. <span id="summary"></span></p>
 <script>
   var hosts = ${scriptJson(options.hosts)};
   var port = location.port ? ':' + location.port : '';

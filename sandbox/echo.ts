@@ -11,6 +11,7 @@ export function echoService(ctx: SandboxContext): SandboxService {
   return {
     name: 'echo',
     hosts: [`echo.${ctx.domain}`],
+    about: 'It answers /echo with what it received: a check of the headers the app sends.',
     handle: withApiSupport(
       async (req, res, url) => {
         if (url.pathname !== '/echo') return false;

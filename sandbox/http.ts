@@ -12,6 +12,10 @@ export interface SandboxService {
   /** Host names (without port) this service answers. */
   hosts: string[];
   handle: Handler;
+  /** What it stands in for, in plain words, on its hosts' root page. */
+  about?: string;
+  /** The path of its development page, linked from its hosts' root page. */
+  controlPage?: string;
 }
 
 export function sendJson(

@@ -30,8 +30,9 @@ function page(title: string, body: string, script = ''): string {
   body { font-family: sans-serif; margin: 12px; color: #222; }
   h1 { font-size: 18px; color: #8f000b; }
   h2 { font-size: 15px; margin: 16px 0 6px; }
-  button, a.button { display: inline-block; margin: 3px 2px; padding: 6px 8px; font-size: 13px; }
-  pre { background: #f4f4f4; padding: 6px; white-space: pre-wrap; word-break: break-all; font-size: 12px; min-height: 1em; }
+  button, a.button { display: inline-block; margin: 3px 2px; min-height: 44px; padding: 6px 10px; font-size: 15px; }
+  pre { background: #f4f4f4; padding: 6px; margin: 2px 0 8px; white-space: pre-wrap; word-break: break-all; font-size: 14px; min-height: 1em; }
+  .method { font: 600 14px monospace; color: #555; }
   iframe { width: 100%; height: 220px; border: 1px dashed #999; }
 </style></head>
 <body>
@@ -62,7 +63,7 @@ ${body}
   function call(method, payload, target) {
     if (!window.XALJSBridge) { show(target || 'log', 'no bridge'); return; }
     window.XALJSBridge.callHandler(method, payload || {}, function (answer) {
-      show(target || 'last_answer', answer);
+      show(target || 'log', answer);
     });
   }
 </script>
@@ -81,18 +82,24 @@ function bridgePage(ctx: SandboxContext, title: string): string {
 <button id="call_test" onclick="call('test', {}, 'result_test')">test</button>
 <button id="call_version" onclick="call('getAppVersion', {}, 'result_version')">getAppVersion</button>
 <button id="call_token" onclick="call('getAuthToken', {}, 'result_token')">getAuthToken</button>
-<button id="call_token_new" onclick="call('getTokenNew', {})">getTokenNew</button>
-<button id="call_scan" onclick="call('scanQRCode', {})">scanQRCode</button>
-<button id="call_external" onclick="call('openExternal', { url: 'weixin://dl/scan' })">openExternal weixin</button>
-<button id="call_new_webview" onclick="call('openNewWebview', { url: '${at(hosts.campus, '/bridge.html')}', title: 'Campus' })">openNewWebview</button>
-<button id="call_close" onclick="call('closePage', {})">closePage</button>
-<button id="call_assistant" onclick="call('intelligentAgentDialogue', { question: '图书馆几点开门' })">intelligentAgentDialogue</button>
+<button id="call_token_new" onclick="call('getTokenNew', {}, 'result_token_new')">getTokenNew</button>
+<button id="call_scan" onclick="call('scanQRCode', {}, 'result_scan')">scanQRCode</button>
+<button id="call_external" onclick="call('openExternal', { url: 'weixin://dl/scan' }, 'result_external')">openExternal weixin</button>
+<button id="call_new_webview" onclick="call('openNewWebview', { url: '${at(hosts.campus, '/bridge.html')}', title: 'Campus' }, 'result_new_webview')">openNewWebview</button>
+<button id="call_close" onclick="call('closePage', {}, 'result_close')">closePage</button>
+<button id="call_assistant" onclick="call('intelligentAgentDialogue', { question: '图书馆几点开门' }, 'result_assistant')">intelligentAgentDialogue</button>
 <button id="call_unknown" onclick="call('deleteEverything', {}, 'result_unknown')">method outside the nine</button>
-<pre id="result_test"></pre>
-<pre id="result_version"></pre>
-<pre id="result_token"></pre>
-<pre id="result_unknown"></pre>
-<pre id="last_answer"></pre>
+<h2>Answers, by method</h2>
+<div class="answer"><span class="method">test</span><pre id="result_test"></pre></div>
+<div class="answer"><span class="method">getAppVersion</span><pre id="result_version"></pre></div>
+<div class="answer"><span class="method">getAuthToken</span><pre id="result_token"></pre></div>
+<div class="answer"><span class="method">getTokenNew</span><pre id="result_token_new"></pre></div>
+<div class="answer"><span class="method">scanQRCode</span><pre id="result_scan"></pre></div>
+<div class="answer"><span class="method">openExternal</span><pre id="result_external"></pre></div>
+<div class="answer"><span class="method">openNewWebview</span><pre id="result_new_webview"></pre></div>
+<div class="answer"><span class="method">closePage</span><pre id="result_close"></pre></div>
+<div class="answer"><span class="method">intelligentAgentDialogue</span><pre id="result_assistant"></pre></div>
+<div class="answer"><span class="method">deleteEverything</span><pre id="result_unknown"></pre></div>
 <h2>Legacy call styles</h2>
 <button id="legacy_android_version" onclick="window.Android ? window.Android.getAppVersion() : show('result_legacy', 'no window.Android')">Android.getAppVersion</button>
 <button id="legacy_android_test" onclick="window.Android && window.Android.test()">Android.test</button>
@@ -223,6 +230,7 @@ export function campusPagesService(ctx: SandboxContext): SandboxService {
   return {
     name: 'campus-pages',
     hosts: [hosts.www, hosts.campus, hosts.other, hosts.thirdParty],
+    about: 'It serves the test pages the app opens in its web view.',
     handle: (req, res, url) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const host = url.hostname;

@@ -25,13 +25,13 @@ export function hubDevPage(hub: HubState): string {
   return `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox identity hub</title>
-<style>body{font:15px/1.45 system-ui;margin:1em;max-width:40em}ul.s{list-style:none;padding:0}
-ul.s button{display:block;width:100%;text-align:left;margin:4px 0;padding:10px 12px;font:inherit;border:1px solid #ccc;border-radius:8px;background:#fff}
+<style>body{font:16px/1.45 system-ui;margin:1em;max-width:40em}ul.s{list-style:none;padding:0}
+ul.s button{display:block;width:100%;text-align:left;margin:4px 0;min-height:44px;padding:10px 12px;font:inherit;border:1px solid #ccc;border-radius:8px;background:#fff}
 .on{background:#8f000b!important;color:#fff;border-color:#8f000b!important}code{color:#555;overflow-wrap:anywhere}li{overflow-wrap:anywhere}</style>
 </head><body>
 <h1>Sandbox identity hub</h1>
 <p>Demo account <b>${DEMO_ACCOUNT}</b>, password <b>${escapeHtml(DEMO_PASSWORD)}</b>.</p>
-<p>Tap a switch to change how the hub answers the app:</p>
+<p>Tap a switch to change how the hub answers the app; the highlighted one is in force until another is tapped:</p>
 <ul class="s">${buttons}</ul>
 <p>Last SMS code (sign-in or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
 <p>Last device string: <code>${escapeHtml(hub.lastDeviceInfo ?? '—')}</code></p>

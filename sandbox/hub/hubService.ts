@@ -93,6 +93,8 @@ export function hubService(
   return {
     name: 'hub',
     hosts: [`hub.${ctx.domain}`],
+    about: 'It stands in for the identity hub: sign-in, SMS codes, face checks, the mobile token.',
+    controlPage: '/__sandbox/',
     handle: withApiSupport(handle, appOrigins(ctx.domain, ctx.port)),
   };
 }

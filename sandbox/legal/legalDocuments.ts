@@ -52,6 +52,7 @@ export function legalDocumentsService(ctx: SandboxContext): SandboxService {
   return {
     name: 'legal-documents',
     hosts: [`its.${ctx.domain}`],
+    about: 'It serves the user agreement and the privacy policy the app shows.',
     handle: (req, res, url) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       if (url.pathname === SHIM_PATH) {

@@ -104,6 +104,9 @@ export function portalService(
   return {
     name: 'portal',
     hosts: [`portal.${ctx.domain}`, `service.${ctx.domain}`],
+    about:
+      'It stands in for the campus portal (home tiles, to-dos, services, favourites) and the services its tiles open.',
+    controlPage: `${ctx.host('portal')}/__sandbox/`,
     handle: withApiSupport(handle, appOrigins(ctx.domain, ctx.port)),
   };
 }

@@ -23,6 +23,16 @@ export const PORTAL_SCENARIOS = [
 ] as const;
 export type PortalScenario = (typeof PORTAL_SCENARIOS)[number];
 
+/** What the app asks each request for, in plain words for the development page. */
+export const PORTAL_REQUEST_TEXT: Readonly<Record<PortalRequest, string>> = {
+  retrMyPortlets: 'The home page’s tiles (hot, favourites, recent)',
+  retrToDos: 'The number of to-dos',
+  getUserPerm: 'Every service the account may open',
+  searchBiz: 'Searching the services',
+  saveMyAccessLog: 'Recording a service as recently opened',
+  saveMyFavorites: 'Saving the favourite tiles',
+};
+
 /** What each switch does, in plain words for the development page. */
 export const PORTAL_SCENARIO_TEXT: Readonly<Record<PortalScenario, string>> = {
   normal: 'answers normally',

@@ -111,43 +111,63 @@ export function DevPanelRecordList<R extends { readonly at: number }>(props: {
   );
 }
 
+/** The panel at a phone's size: the least a finger can hit, and the least text one can read. */
+export const DEV_PANEL_SIZES = { touch: 44, text: 14 } as const;
+
 /** The panel's shared looks, for the few places a section lays out its own views. */
 function createDevPanelStyles({ colors, neutral }: XalThemeData) {
+  const { touch, text } = DEV_PANEL_SIZES;
+  const pressable = { minHeight: touch, minWidth: touch, justifyContent: 'center' } as const;
   const chip = {
-    paddingHorizontal: 8,
+    ...pressable,
+    paddingHorizontal: 12,
     paddingVertical: 4,
-    borderRadius: 12,
+    borderRadius: touch / 2,
     borderWidth: 1,
     borderColor: neutral.border,
     alignSelf: 'flex-start',
   } as const;
   return StyleSheet.create({
-    label: { fontSize: 12, color: neutral.textLabel, marginTop: 6, marginBottom: 4 },
-    line: { fontSize: 12, color: neutral.textStrong, marginTop: 2 },
-    muted: { fontSize: 12, color: neutral.textMuted, marginTop: 2 },
+    label: { fontSize: text, color: neutral.textLabel, marginTop: 8, marginBottom: 4 },
+    line: { fontSize: text, color: neutral.textStrong, marginTop: 2 },
+    muted: { fontSize: text, color: neutral.textMuted, marginTop: 2 },
+    input: {
+      minHeight: touch,
+      fontSize: text,
+      paddingHorizontal: 8,
+      marginTop: 4,
+      borderWidth: 1,
+      borderColor: neutral.border,
+      borderRadius: 4,
+    },
+    /** The panel's own heading and each section's. */
+    title: { fontWeight: '600', fontSize: text + 2 },
+    sectionTitle: { fontWeight: '600', fontSize: text + 1, marginBottom: 6 },
     row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
     spaced: { marginTop: 6 },
     chip,
     chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-    chipText: { fontSize: 12, color: neutral.text },
-    chipTextSelected: { fontSize: 12, color: colors.onPrimary },
+    chipText: { fontSize: text, color: neutral.text },
+    chipTextSelected: { fontSize: text, color: colors.onPrimary },
     primary: {
-      paddingHorizontal: 10,
+      ...pressable,
+      paddingHorizontal: 12,
       paddingVertical: 4,
       borderRadius: 4,
       backgroundColor: colors.primary,
     },
-    primaryText: { color: colors.onPrimary, fontSize: 12 },
+    primaryText: { color: colors.onPrimary, fontSize: text },
     block: {
+      ...pressable,
       paddingVertical: 6,
       paddingHorizontal: 8,
       marginBottom: 4,
       borderRadius: 4,
       backgroundColor: neutral.fill,
     },
-    blockText: { fontSize: 13 },
-    link: { paddingVertical: 4 },
-    linkText: { color: colors.primary, fontSize: 13 },
+    blockText: { fontSize: text },
+    link: { ...pressable, paddingVertical: 4 },
+    linkText: { color: colors.primary, fontSize: text },
   });
 }
 

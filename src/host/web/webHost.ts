@@ -22,12 +22,13 @@ let installed = false;
 export function installWebHost(links: HostAppLinks): void {
   if (installed) return;
   installed = true;
-  installFaceWebHost();
-  installLoginWebHost(links);
-  installPlatformWebHost();
-  installComponentsWebHost();
+  // The panel shows its sections in this order, the one the README names them in.
   installRoutesWebHost(links);
-  installWebviewServicesWebHost();
+  installComponentsWebHost();
   installWebviewWebHost(links);
+  installPlatformWebHost();
+  installFaceWebHost();
+  installWebviewServicesWebHost();
   installScanWebHost();
+  installLoginWebHost(links);
 }

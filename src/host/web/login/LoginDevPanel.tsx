@@ -35,6 +35,12 @@ const HUB_CHOICES: readonly DevPanelChoice<HubScenario>[] = HUB_SCENARIOS.map((v
   label: HUB_SCENARIO_LABELS[value],
 }));
 
+/** How often the app cleared the previous app's token data, in words. */
+export function otpClearsText(count: number): string {
+  const times = count === 0 ? 'never' : count === 1 ? 'once' : `${count} times`;
+  return `Token data cleared: ${times}. The app migrates once per store; reload to try again.`;
+}
+
 function LegacySection() {
   const offer = useDevPanelValue(loginWebState, (s) => s.getOffer());
   const clears = useDevPanelValue(loginWebState, (s) => s.getOtpClears());
@@ -46,11 +52,7 @@ function LegacySection() {
         onSelect={(value) => loginWebState.setOffer(value)}
         testIdPrefix="dev_login_legacy_"
       />
-      <DevPanelStatusLine
-        testID="dev_login_legacy_otp_clears"
-        text={`Token data cleared ${clears} time(s). The app migrates once per store; reload to try again.`}
-        muted
-      />
+      <DevPanelStatusLine testID="dev_login_legacy_otp_clears" text={otpClearsText(clears)} muted />
     </View>
   );
 }

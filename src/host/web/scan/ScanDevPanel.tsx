@@ -1,7 +1,6 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { TextInput, View } from 'react-native';
 import { QrScanChannel, type QrScanResult } from '@/core/platform/qrScanChannel';
-import { useXalTheme } from '@/core/theme/xalTheme';
 import {
   DevPanelButton,
   DevPanelLabel,
@@ -10,6 +9,7 @@ import {
   DevPanelStatusLine,
   useDevPanelValue,
   type DevPanelChoice,
+  useDevPanelStyles,
 } from '../../devPanel/DevPanelControls';
 import { scanWebState, type ScanCallRecord, type WebScanOutcome } from './scanWebState';
 
@@ -32,11 +32,7 @@ function formatRecord(r: ScanCallRecord): string {
 }
 
 export function ScanDevPanel() {
-  const { neutral } = useXalTheme();
-  const inputStyle = useMemo(
-    () => StyleSheet.flatten([styles.input, { borderColor: neutral.borderLight }]),
-    [neutral.borderLight],
-  );
+  const panelStyles = useDevPanelStyles();
   const outcome = useDevPanelValue(scanWebState, (s) => s.getOutcome());
   const text = useDevPanelValue(scanWebState, (s) => s.getScannedText());
   const message = useDevPanelValue(scanWebState, (s) => s.getFailureMessage());
@@ -56,7 +52,7 @@ export function ScanDevPanel() {
           testID="dev_scan_text_input"
           value={text}
           onChangeText={(value) => scanWebState.setScannedText(value)}
-          style={inputStyle}
+          style={panelStyles.input}
           autoCapitalize="none"
         />
       )}
@@ -65,7 +61,7 @@ export function ScanDevPanel() {
           testID="dev_scan_failure_input"
           value={message}
           onChangeText={(value) => scanWebState.setFailureMessage(value)}
-          style={inputStyle}
+          style={panelStyles.input}
         />
       )}
       <DevPanelButton
@@ -91,7 +87,3 @@ export function ScanDevPanel() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { borderWidth: 1, padding: 4, fontSize: 12, marginTop: 4 },
-});

@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { xalOverlay, type XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
 import { webviewTryoutAddressProblem } from './webviewTryoutAddress';
 import type { HostAppLinks } from '../../hostAppLinks';
-import { DevPanelButton } from '../../devPanel/DevPanelControls';
+import { DevPanelButton, useDevPanelStyles } from '../../devPanel/DevPanelControls';
 import { WebviewTryoutPage } from './WebviewTryoutPage';
 import { webviewTryoutPages } from './webviewTryoutPages';
 
@@ -24,11 +24,8 @@ function openTryout(url: string, appUserAgent: HostAppLinks['appUserAgent']): vo
 
 /** The section: the sandbox's test pages, or any address, opened in the web container. */
 export function WebviewDevPanel({ appUserAgent }: { appUserAgent: HostAppLinks['appUserAgent'] }) {
-  const { neutral, colors } = useXalTheme();
-  const inputStyle = useMemo(
-    () => StyleSheet.flatten([styles.input, { borderColor: neutral.borderLight }]),
-    [neutral.borderLight],
-  );
+  const { colors } = useXalTheme();
+  const panelStyles = useDevPanelStyles();
   const [custom, setCustom] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
   return (
@@ -47,7 +44,7 @@ export function WebviewDevPanel({ appUserAgent }: { appUserAgent: HostAppLinks['
         value={custom}
         onChangeText={setCustom}
         placeholder="https://…"
-        style={inputStyle}
+        style={panelStyles.input}
         autoCapitalize="none"
       />
       <DevPanelButton
@@ -62,15 +59,13 @@ export function WebviewDevPanel({ appUserAgent }: { appUserAgent: HostAppLinks['
         }}
       />
       {refusal !== null && (
-        <Text testID="webview_tryout_url_error" style={[styles.refusal, { color: colors.primary }]}>
+        <Text
+          testID="webview_tryout_url_error"
+          style={[panelStyles.line, { color: colors.primary }]}
+        >
           {refusal}
         </Text>
       )}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { borderWidth: 1, padding: 4, fontSize: 12, marginTop: 4 },
-  refusal: { fontSize: 14, marginTop: 4 },
-});

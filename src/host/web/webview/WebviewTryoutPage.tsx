@@ -13,6 +13,7 @@ import { XalWebViewLoadError } from '@/shared/webview/xalWebViewContract';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import type { XalOverlayEntry } from '@/shared/widgets/overlay/xalOverlay';
 import type { HostAppLinks } from '../../hostAppLinks';
+import { DEV_PANEL_SIZES } from '../../devPanel/DevPanelControls';
 
 // Test answers of the try-out page's bridge; never part of a phone build.
 const TEST_ACCESS_TOKEN = 'sandbox-access-token';
@@ -103,27 +104,33 @@ export function WebviewTryoutPage({ initialUrl, entry, appUserAgent }: TryoutPag
           </View>
         )}
       />
-      <Text style={styles.calls} testID="webview_tryout_calls">
-        {calls.join('\n')}
-      </Text>
+      <View style={styles.callsBox}>
+        <Text style={styles.callsTitle}>Bridge calls the page made (newest last)</Text>
+        <Text style={styles.calls} testID="webview_tryout_calls">
+          {calls.length === 0 ? 'none yet' : calls.join('\n')}
+        </Text>
+      </View>
     </View>
   );
 }
 
 function createStyles({ colors, neutral }: XalThemeData) {
+  const { touch, text } = DEV_PANEL_SIZES;
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: 10,
-      paddingVertical: 8,
+      minHeight: touch,
       backgroundColor: colors.primary,
     },
-    address: { flex: 1, color: colors.onPrimary, fontSize: 12 },
-    close: { paddingHorizontal: 8 },
+    address: { flex: 1, color: colors.onPrimary, fontSize: text },
+    close: { width: touch, height: touch, alignItems: 'center', justifyContent: 'center' },
     closeText: { color: colors.onPrimary, fontSize: 20 },
-    calls: { fontSize: 11, color: neutral.textLabel, padding: 6, maxHeight: 90 },
+    callsBox: { padding: 8, borderTopWidth: 1, borderTopColor: neutral.divider, maxHeight: 160 },
+    callsTitle: { fontSize: text, fontWeight: '600', color: neutral.textStrong },
+    calls: { fontSize: text, color: neutral.textLabel, marginTop: 2 },
     fallbackBox: { padding: 16, gap: 8 },
     fallbackTitle: { fontSize: 16, fontWeight: '600', color: colors.primary },
     fallback: { fontSize: 14, color: neutral.textLabel },
