@@ -22,9 +22,9 @@ export function carriesCookies(config: InternalAxiosRequestConfig): boolean {
   return config.headers.has('Cookie');
 }
 
-function hostOf(address: string): string | null {
+/** The host name of an address (cookies are kept by host name, whatever the port). */
+export function hostOf(address: string): string | null {
   try {
-    // The cookie store keys cookies by host name, whatever the port.
     return new URL(address).hostname.toLowerCase();
   } catch {
     return null;
@@ -75,23 +75,45 @@ export function guardCookieRedirects(inner: AxiosAdapter): AxiosAdapter {
             response,
           );
         }
-        const to = new URL(location, from).toString();
-        if (hostOf(to) !== startHost || !sameOrSaferScheme(from, to)) {
-          throw new CrossHostRedirectError(current, from, to);
-        }
+        const to = sameHostRedirectTarget(current, startHost, from, location);
         current = redirected(current, to, response.status);
         continue;
       }
-      const final = finalAddressOf(response);
-      if (final !== undefined && hostOf(final) !== startHost) {
-        throw new CrossHostRedirectError(current, from, final);
-      }
+      refuseIfFetchedElsewhere(current, startHost, from, finalAddressOf(response));
       return response;
     }
   };
 }
 
-function isRedirect(status: number): boolean {
+/**
+ * Where a redirect from `from` to `location` leads when it stays on the first host (by a scheme
+ * no weaker); anything else is refused.
+ */
+export function sameHostRedirectTarget(
+  config: InternalAxiosRequestConfig,
+  startHost: string | null,
+  from: string,
+  location: string,
+): string {
+  const to = new URL(location, from).toString();
+  if (hostOf(to) !== startHost || !sameOrSaferScheme(from, to)) {
+    throw new CrossHostRedirectError(config, from, to);
+  }
+  return to;
+}
+
+/** Refuses an answer that the platform fetched from another host than the first. */
+export function refuseIfFetchedElsewhere(
+  config: InternalAxiosRequestConfig,
+  startHost: string | null,
+  from: string,
+  final: string | undefined,
+): void {
+  if (final && hostOf(final) !== startHost) throw new CrossHostRedirectError(config, from, final);
+}
+
+/** Whether a status is a redirect a client may follow. */
+export function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 

@@ -6,7 +6,14 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { CrossHostRedirectError, carriesCookies } from './cookieRedirectGuard';
+import {
+  CrossHostRedirectError,
+  carriesCookies,
+  hostOf,
+  isRedirect,
+  refuseIfFetchedElsewhere,
+  sameHostRedirectTarget,
+} from './cookieRedirectGuard';
 import { HEAD_KEY_HEADER } from './headKeys';
 import { PhaseTimeoutError, PhaseWatchdog, type PhaseTimeouts } from './phaseTimeoutError';
 import { platformFetch, type FetchLike, type FetchResponseLike } from './platformFetch';
@@ -178,22 +185,12 @@ function nextStreamHop(
   hop: number,
   config: InternalAxiosRequestConfig,
 ): string | null {
-  const startHost = new URL(startUrl).hostname;
-  const redirect = [301, 302, 303, 307, 308].includes(answer.status);
-  if (!redirect) {
-    if (answer.url && new URL(answer.url).hostname !== startHost) {
-      throw new CrossHostRedirectError(config, url, answer.url);
-    }
+  const startHost = hostOf(startUrl);
+  if (!isRedirect(answer.status)) {
+    refuseIfFetchedElsewhere(config, startHost, url, answer.url);
     return null;
   }
   const location = answer.headers.get('location');
   if (location === null || hop >= MAX_STREAM_REDIRECTS) return null;
-  const to = new URL(location, url);
-  if (
-    to.hostname !== startHost ||
-    (to.protocol !== new URL(url).protocol && to.protocol !== 'https:')
-  ) {
-    throw new CrossHostRedirectError(config, url, to.toString());
-  }
-  return to.toString();
+  return sameHostRedirectTarget(config, startHost, url, location);
 }

@@ -5,6 +5,7 @@ import type { StorageKey } from './storageKey';
 export interface PlainPreferencesStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export class SharedPreferencesKeyValueStorage implements KeyValueStorage {

@@ -12,7 +12,7 @@ import {
 import { Success } from '@/core/error/result';
 import { StorageKey } from '@/core/storage/storageKey';
 import {
-  FakeRouter,
+  RecordingRouter,
   appRouterModule,
   loginRepositoryModule,
 } from '@/features/home/testing/settableCells';
@@ -46,7 +46,7 @@ const ACCOUNT = new StorageKey('login.user_account');
 async function setUp(account = '2023001') {
   await render(<XalOverlayHost />);
   const store = createStore();
-  const router = new FakeRouter();
+  const router = new RecordingRouter();
   store.set(appRouterModule.appRouterProvider, router);
   const storage = store.get(loginSecureStorageProvider);
   await storage.write(ACCOUNT, account);

@@ -4,7 +4,7 @@ import { UnknownFailure } from '@/core/error/appFailure';
 import { Failure, Success } from '@/core/error/result';
 import { StorageKey } from '@/core/storage/storageKey';
 import {
-  FakeRouter,
+  RecordingRouter,
   appRouterModule,
   homeRepositoryModule,
 } from '@/features/home/testing/settableCells';
@@ -37,7 +37,7 @@ let nextPageId = 1;
 async function setUp(opts: { authOn?: boolean; logFails?: boolean } = {}) {
   await render(<XalOverlayHost />);
   const store = createStore();
-  const router = new FakeRouter();
+  const router = new RecordingRouter();
   // Each pushed page stays open until the test closes it.
   const open: ((v: unknown) => void)[] = [];
   router.answer = () => new Promise((resolve) => open.push(resolve));

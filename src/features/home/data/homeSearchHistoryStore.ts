@@ -1,3 +1,4 @@
+import type { PlainPreferencesStore } from '@/core/storage/sharedPreferencesKeyValueStorage';
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import { StorageKey } from '@/core/storage/storageKey';
 
@@ -16,11 +17,7 @@ export interface HomeSearchHistoryStore {
 }
 
 /** The part of the plain preferences store the history uses. */
-export interface HomeSearchHistoryPreferences {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type HomeSearchHistoryPreferences = PlainPreferencesStore;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import { AppPlatform } from '@/core/platform/appPlatform';
 import { PlatformService } from '@/core/platform/platformService';
+import { plainPreferencesStore } from '@/core/storage/plainPreferencesStore';
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import {
   type HomeSearchHistoryPreferences,
@@ -18,8 +18,10 @@ export interface HomeSearchHistoryStoreChoice {
 
 async function openPlainPreferences(): Promise<HomeSearchHistoryPreferences> {
   // Missing when the native module is not linked: the secure store serves instead.
-  if (typeof AsyncStorage?.getItem !== 'function') throw new TypeError('AsyncStorage unavailable');
-  return AsyncStorage;
+  if (typeof plainPreferencesStore?.getItem !== 'function') {
+    throw new TypeError('AsyncStorage unavailable');
+  }
+  return plainPreferencesStore;
 }
 
 function errorTypeName(error: unknown): string {

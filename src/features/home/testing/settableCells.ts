@@ -21,18 +21,7 @@ export const loginSecureStorageModule = {
   loginSecureStorageProvider: builtCell<SecureStorage>(() => new MemorySecureStorage()),
 };
 
-/** The router's calls, recorded; `push` answers what the test queues. */
-export class FakeRouter {
-  readonly goes: string[] = [];
-  readonly pushes: { path: string; extra: unknown }[] = [];
-  answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
-  go = (path: string) => void this.goes.push(path);
-  push = (path: string, extra?: unknown) => {
-    this.pushes.push({ path, extra });
-    return this.answer(path);
-  };
-}
-
-export const appRouterModule = {
-  appRouterProvider: stateCell<FakeRouter>(new FakeRouter()),
-};
+export {
+  RecordingRouter,
+  recordingRouterModule as appRouterModule,
+} from '@/core/navigation/testing/recordingRouter';

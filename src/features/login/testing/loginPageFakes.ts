@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { Failure, type Result, Success } from '@/core/error/result';
-import { stateCell } from '@/core/state/cell';
 import type { LoginFailure } from '../domain/loginFailure';
 
 /** A call the test answers by hand, one answer per call in order. */
@@ -31,22 +30,7 @@ export const failed = <T>(failure: LoginFailure): Result<T, LoginFailure> =>
 /** Lets pending promise reactions run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Records the router's calls; `answer` gives a pushed page's result. */
-export class RecordingRouter {
-  readonly goes: string[] = [];
-  readonly pushes: { path: string; extra: unknown }[] = [];
-  answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
-  go = (path: string) => void this.goes.push(path);
-  push = (path: string, extra?: unknown) => {
-    this.pushes.push({ path, extra });
-    return this.answer(path);
-  };
-}
-
-/** Stands in for `@/core/navigation/appRouterProvider` in page tests. */
-export const recordingRouterModule = {
-  appRouterProvider: stateCell<RecordingRouter>(new RecordingRouter()),
-};
+export { RecordingRouter, recordingRouterModule } from '@/core/navigation/testing/recordingRouter';
 
 type AnyCall = (...args: never[]) => Promise<Result<unknown, LoginFailure>>;
 const unanswered: AnyCall = () => new Promise(() => undefined);

@@ -6,7 +6,7 @@ import { StorageKey } from '@/core/storage/storageKey';
 import { Failure } from '@/core/error/result';
 import {
   appRouterModule,
-  FakeRouter,
+  RecordingRouter,
   loginRepositoryModule,
 } from '@/features/home/testing/settableCells';
 import { NoSessionFailure } from '@/features/login/domain/loginFailure';
@@ -32,7 +32,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showGate() {
   const store = createStore();
-  const router = new FakeRouter();
+  const router = new RecordingRouter();
   store.set(appRouterModule.appRouterProvider, router);
   const loadSession = async () => new Failure(new NoSessionFailure('No session'));
   store.set(loginRepositoryModule.loginRepositoryProvider, Promise.resolve({ loadSession }));

@@ -1,0 +1,18 @@
+import { stateCell } from '../../state/cell';
+
+/** Records the router's calls; `answer` gives a pushed page's result. */
+export class RecordingRouter {
+  readonly goes: string[] = [];
+  readonly pushes: { path: string; extra: unknown }[] = [];
+  answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
+  go = (path: string) => void this.goes.push(path);
+  push = (path: string, extra?: unknown) => {
+    this.pushes.push({ path, extra });
+    return this.answer(path);
+  };
+}
+
+/** Stands in for `@/core/navigation/appRouterProvider` in tests of pages and actions. */
+export const recordingRouterModule = {
+  appRouterProvider: stateCell<RecordingRouter>(new RecordingRouter()),
+};
