@@ -28,6 +28,10 @@ const campus = {
   wechatPayCheckoutHost: 'wx.tenpay.com',
   paymentAppDownloadUrl: 'https://pay.example.com/download',
   legalDocumentsBaseUrl: 'https://its.xalvern.edu.cn',
+  identitySignInHost: 'ids.xalvern.edu.cn',
+  officeMobileOrigin: 'https://moa.xalvern.edu.cn',
+  campusCardSsoEntryUrl: 'https://card.xalvern.edu.cn/sso/entry',
+  campusCardRedirectUrl: 'https://card.xalvern.edu.cn/sso/redirect',
   identityPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nMIIB\n-----END PUBLIC KEY-----',
 };
 

@@ -31,6 +31,10 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   wechatPayCheckoutHost: 'host',
   paymentAppDownloadUrl: 'https',
   legalDocumentsBaseUrl: 'https',
+  identitySignInHost: 'host',
+  officeMobileOrigin: 'https',
+  campusCardSsoEntryUrl: 'https',
+  campusCardRedirectUrl: 'https',
   identityPublicKeyPem: 'pem',
 };
 

@@ -43,6 +43,19 @@ export interface AppSettings {
   readonly paymentAppDownloadUrl: string;
   /** The IT-services site that serves the user agreement and the privacy policy. */
   readonly legalDocumentsBaseUrl: string;
+  /**
+   * The identity service's central sign-in site, where the campus sign-in page lives: host
+   * name (with a port only in development).
+   */
+  readonly identitySignInHost: string;
+  /** The office system's mobile site (https origin): its own sign-in step and its cookies. */
+  readonly officeMobileOrigin: string;
+  /**
+   * The campus card service's single-sign-on entry and the redirect page handed to it (full
+   * https addresses): the pay-code and auth-code shortcuts open the entry with the page.
+   */
+  readonly campusCardSsoEntryUrl: string;
+  readonly campusCardRedirectUrl: string;
   /** The identity service's RSA public key (PEM, SubjectPublicKeyInfo) that encrypts passwords. */
   readonly identityPublicKeyPem: string;
 }
@@ -100,6 +113,10 @@ const defaults: AppSettings = {
   wechatPayCheckoutHost: `wxpay.localhost:${devPort}`,
   paymentAppDownloadUrl: `https://alipay.localhost:${devPort}/download`,
   legalDocumentsBaseUrl: devHost('its'),
+  identitySignInHost: `ids.${devDomain}:${devPort}`,
+  officeMobileOrigin: devHost('oa'),
+  campusCardSsoEntryUrl: `${devHost('card')}/sso/entry`,
+  campusCardRedirectUrl: `${devHost('card')}/sso/redirect`,
   // The sandbox hub's own development key; a campus build supplies the service's key.
   identityPublicKeyPem: [
     '-----BEGIN PUBLIC KEY-----',

@@ -72,7 +72,7 @@ describe('the "Me" state’s token', () => {
     ['state not loadable', failed('加载手机令牌失败'), new Success('123456'), 'unbound', '', false],
   ])('%s', async (_case, loaded, code, status, shownCode, generated) => {
     const result = await mineState(loaded, code);
-    expect([result.state.otpState.status, result.state.otpCode, result.generated]).toEqual([
+    expect([result.state.otpState?.status, result.state.otpCode, result.generated]).toEqual([
       status,
       shownCode,
       generated,
@@ -82,7 +82,7 @@ describe('the "Me" state’s token', () => {
 
   test('an unloadable state falls back to "not bound" without a record', async () => {
     const { state } = await mineState(failed('x'), new Success('1'));
-    expect(state.otpState.info).toEqual(new HomeOtpInfo(false, ''));
-    expect(state.otpState.credential).toBeNull();
+    expect(state.otpState?.info).toEqual(new HomeOtpInfo(false, ''));
+    expect(state.otpState?.credential).toBeNull();
   });
 });
