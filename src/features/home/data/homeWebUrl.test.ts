@@ -1,7 +1,7 @@
 import { AccessTokenType } from '@/features/login/domain/loginValues';
 import { HomePortletItem } from '../domain/homePortalValues';
 import { TEST_HOSTS } from '../testing/homeRepositoryFakes';
-import { homeSsoTarget, homeSsoWebUrl } from './homeWebUrl';
+import { homeSsoTarget, homeSsoWebUrl, stripHomeAccessTokenPair } from './homeWebUrl';
 
 const P = TEST_HOSTS.portalOrigin;
 const QR = TEST_HOSTS.campusQrCodeHost;
@@ -88,5 +88,47 @@ describe('single-sign-on addresses', () => {
     expect(homeSsoWebUrl(target.moduleId, 'k', TEST_HOSTS)).toBe(
       `${P}/portal2017/appSSOLogin2.do?moduleID=card&accessToken=k`,
     );
+  });
+});
+
+describe('stripHomeAccessTokenPair', () => {
+  it.each([
+    [
+      'https://portal.x/portal2017/appSSOLogin2.do?moduleID=jw&accessToken=T1',
+      'https://portal.x/portal2017/appSSOLogin2.do?moduleID=jw',
+    ],
+    [
+      'https://portal.x/portal2017/util/portletRedir.do?portletId=ldoa&accessToken=T1',
+      'https://portal.x/portal2017/util/portletRedir.do?portletId=ldoa',
+    ],
+    ['https://card.x/pay?token=T1', 'https://card.x/pay'],
+    ['https://qr.x/code?a=1&vorn_token=T1', 'https://qr.x/code?a=1'],
+    ['https://campus.x/page?accessToken=T1&b=2', 'https://campus.x/page?b=2'],
+    [
+      'https://portal.x/portal2017/#/biz/courseIntro?accessToken=T1',
+      'https://portal.x/portal2017/#/biz/courseIntro',
+    ],
+    ['https://campus.x/a#/route?x=1&accessToken=T1', 'https://campus.x/a#/route?x=1'],
+    ['http://outside.example/page?q=1', 'http://outside.example/page?q=1'],
+    [
+      'https://campus.x/page?mytoken=keep&tokenish=keep',
+      'https://campus.x/page?mytoken=keep&tokenish=keep',
+    ],
+  ])('%s', (url, shown) => {
+    expect(stripHomeAccessTokenPair(url)).toBe(shown);
+  });
+});
+
+describe('the token never survives stripping of an address single sign-on built', () => {
+  it.each([
+    'jw',
+    'ldoa',
+    '/portal2017/#/biz/courseIntro',
+    `https://${TEST_HOSTS.campusCardHost}/pay`,
+    `https://${TEST_HOSTS.campusQrCodeHost}/c`,
+  ])('%s', (moduleId) => {
+    const url = homeSsoWebUrl(moduleId, 'SECRET-TOKEN', TEST_HOSTS);
+    expect(url).toContain('SECRET-TOKEN');
+    expect(stripHomeAccessTokenPair(url)).not.toContain('SECRET-TOKEN');
   });
 });

@@ -114,3 +114,17 @@ export function homeSsoTarget(
 export function homeSsoWebUrl(moduleId: string, token: string, hosts: HomeSsoHosts): string {
   return _buildAndroidWebUrl(moduleId, token, hosts);
 }
+
+// Every name the token is appended under (portal, campus QR codes, campus card).
+const _TOKEN_PAIR = /([?&])(?:accessToken|vorn_token|token)=[^&#]*(&?)/g;
+
+/**
+ * The address without the access-token pair that single sign-on appended, for showing,
+ * copying or opening outside the app. The pair may sit in the query or, where the tile's
+ * address ends in a fragment, inside it.
+ */
+export function stripHomeAccessTokenPair(url: string): string {
+  return url.replace(_TOKEN_PAIR, (_match, lead: string, tail: string) =>
+    tail === '&' ? lead : '',
+  );
+}
