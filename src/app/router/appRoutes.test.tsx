@@ -17,6 +17,10 @@ import { transitionOptions } from './AppRouterHost';
 
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
+
+// A page's opening animation ends a few frames after it is pushed and then updates the
+// stack's state: let it end inside act() before looking at the page.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 // Every page's code loaded before the tests, so that no page arrives late, outside act().
 beforeAll(() => Promise.all(appRouteTable.map((route) => route.page.preload())));
 
@@ -81,6 +85,7 @@ describe('the router in the app', () => {
         <XalApp />
       </Provider>,
     );
+    await settle();
     await screen.findByTestId('launch_gate_page');
     return store.get(appRouterProvider);
   }
@@ -90,6 +95,7 @@ describe('the router in the app', () => {
     async (path) => {
       const router = await renderApp();
       await act(async () => router.go(path));
+      await settle();
       expect(screen.queryByTestId('xal_error_box')).toBeNull();
       expect(router.canPop()).toBe(false);
     },
@@ -107,6 +113,7 @@ describe('the router in the app', () => {
     const router = await renderApp();
     // Arguments arrive untyped at run time; the compiler would refuse these.
     await act(async () => void router.push('/webview', extra as HomeWebViewPageArgs));
+    await settle();
     expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
       title,
     );
@@ -116,6 +123,7 @@ describe('the router in the app', () => {
   test('"/webview" with its arguments opens the tile page', async () => {
     const router = await renderApp();
     await act(async () => void router.push('/webview', new HomeWebViewPageArgs('图书馆', tile)));
+    await settle();
     expect(await screen.findByTestId('home_webview_page')).toBeTruthy();
   });
 
@@ -130,6 +138,7 @@ describe('the router in the app', () => {
   ])('"/home/feature" %s', async (_name, extra, title, message) => {
     const router = await renderApp();
     await act(async () => void router.push('/home/feature', extra as HomeFeaturePlaceholderArgs));
+    await settle();
     expect((await screen.findByTestId('home_feature_placeholder_title')).props.children).toBe(
       title,
     );
@@ -139,6 +148,7 @@ describe('the router in the app', () => {
   test('"/login/sms" shows the same sign-in page as "/login"', async () => {
     const router = await renderApp();
     await act(async () => router.go('/login/sms'));
+    await settle();
     expect(await screen.findByTestId('login_page')).toBeTruthy();
   });
 
@@ -148,16 +158,20 @@ describe('the router in the app', () => {
     await act(async () => {
       popped = router.push<string>('/home/otp');
     });
+    await settle();
     expect(await screen.findByTestId('home_otp_page')).toBeTruthy();
     await act(async () => router.pop('ok'));
+    await settle();
     await expect(popped).resolves.toBe('ok');
 
     let left: Promise<unknown> = Promise.resolve('unset');
     await act(async () => {
       left = router.push('/home/about');
     });
+    await settle();
     const page = await screen.findByTestId('home_about_page');
     await fireEvent.press(within(page).getByTestId('xal_base_nav_back'));
+    await settle();
     await expect(left).resolves.toBeUndefined();
     expect(router.canPop()).toBe(false);
   });
@@ -176,7 +190,9 @@ describe('the router in the app', () => {
     await act(async () => {
       left = router.pushPage(() => <BackButton />, 'app');
     });
+    await settle();
     await fireEvent.press(await screen.findByTestId('back'));
+    await settle();
     await expect(left).resolves.toBeUndefined();
     expect(router.canPop()).toBe(false);
   });
@@ -192,10 +208,12 @@ describe('the router in the app', () => {
         throw new Error('cannot build');
       }, 'app');
     });
+    await settle();
     expect(screen.getByTestId('xal_error_box')).toBeTruthy();
     expect(String(reported[0])).toContain('cannot build');
     expect(router.canPop()).toBe(true);
     await act(async () => router.pop());
+    await settle();
     await expect(left).resolves.toBeUndefined();
     expect(screen.getByTestId('launch_gate_page')).toBeTruthy();
     expect(screen.queryByTestId('xal_error_box')).toBeNull();
