@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { UnknownFailure } from '@/core/error/appFailure';
-import { Failure, Success } from '@/core/error/result';
+import { Failure, type Result, Success } from '@/core/error/result';
 import { StorageKey } from '@/core/storage/storageKey';
 import { homeMineStateProvider } from '@/features/home/di/homeDataProviders';
 import {
@@ -64,7 +64,7 @@ async function setUp(
   };
   store.set(loginRepositoryModule.loginRepositoryProvider, Promise.resolve(loginRepository));
   const homeRepository = {
-    clearCache: jest.fn(async () => new Success<void>(undefined)),
+    clearCache: jest.fn(async (): Promise<Result<void>> => new Success<void>(undefined)),
     loadPhoneNumber: async () => new Success('13800000000'),
     loadOtpState: async () => new Failure(new UnknownFailure('x')),
     generateOtpCode: async () => new Success(''),
