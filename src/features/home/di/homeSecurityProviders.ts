@@ -59,3 +59,21 @@ export const xalSecurityAuthenticatorProvider = builtCell<XalSecurityAuthenticat
   () => new LocalAuthSecurityAuthenticator(),
   'xalSecurityAuthenticatorProvider',
 );
+
+/**
+ * The "Me" tab's switch: `await store.set(homeSetSecurityAuthEnabledActionProvider, enabled)`.
+ * Both fingerprint keys get the value; "isPatternLockVerify" is left as it is. The "Me" state
+ * reads the fingerprint switch, so it is built again with it.
+ */
+export const homeSetSecurityAuthEnabledActionProvider = atom(
+  null,
+  async (get, set, enabled: boolean): Promise<void> => {
+    const storage = get(loginSecureStorageProvider);
+    const value = enabled ? 'true' : 'false';
+    await storage.write(FINGERPRINT_VERIFY_KEY, value);
+    await storage.write(AUTH_IS_ON_KEY, value);
+    const store = { get, set };
+    resetCell(store, homeFingerprintAuthEnabledProvider);
+    resetCell(store, homeSecurityAuthEnabledProvider);
+  },
+);

@@ -1,7 +1,37 @@
-import { View } from 'react-native';
-import type { AppLocalizations } from '@/l10n/appLocalizations';
-import type { HomeDestination } from './homeDestination';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import type { AppFailure } from '@/core/error/appFailure';
+import type { Result } from '@/core/error/result';
+import type { AppStore } from '@/core/state/cell';
+import { XalText } from '@/core/theme/textScale';
+import { useXalTheme } from '@/core/theme/xalTheme';
+import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
+import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
+import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
+import { stripHomeAccessTokenPair } from '@/features/home/data/homeWebUrl';
+import { homeRepositoryProvider } from '@/features/home/di/homeRepositoryProvider';
+import { HomePortletItem } from '@/features/home/domain/homePortalValues';
+import type { HomeRepository } from '@/features/home/domain/homeRepository';
+import { useAppUserAgent } from '@/features/login/di/useAppUserAgent';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { XalWebView } from '@/shared/widgets/XalWebView';
+import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { HomeDestination } from './homeDestination';
 import type { HomeThemeTokens } from './homeThemeTokens';
+
+const HEADER_HEIGHT = 56;
 
 export interface HomePortalWebTabProps {
   readonly destination: HomeDestination;
@@ -9,12 +39,363 @@ export interface HomePortalWebTabProps {
   readonly l10n: AppLocalizations;
 }
 
-// Interface only, while the portal tabs are being built.
-export function HomePortalWebTab({ destination, tokens }: HomePortalWebTabProps) {
+/** The portal tile of a destination: only its name and its module id. */
+function _portalItemFor(destination: HomeDestination, l10n: AppLocalizations): HomePortletItem {
+  if (destination === HomeDestination.center) {
+    return new HomePortletItem({
+      portletName: AppLocalizations.pick(l10n, '办事大厅', 'Service Hall'),
+      portletId: 'process',
+    });
+  }
+  if (destination === HomeDestination.announcement) {
+    return new HomePortletItem({
+      portletName: AppLocalizations.pick(l10n, '校内公告', 'Notices'),
+      portletId: 'announcement',
+    });
+  }
+  return new HomePortletItem({ portletName: destination.title(l10n), portletId: destination.id });
+}
+
+// On the portal's start page and its personal pages there is nowhere to go back to.
+function _shouldShowPortalBackButton(state: XalWebViewNavigationState | null): boolean {
+  if (state === null || !state.canGoBack) return false;
+  const url = state.url ?? '';
+  return !url.includes('m_index') && !url.includes('my');
+}
+
+function _errorText(error: unknown): string | null {
+  if (error === null || error === undefined) return null;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+type RepositoryState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: HomeRepository };
+
+// The repository cell as loading, failed or ready; a rebuilt cell is loading again.
+const repositoryState = unwrap(
+  atom((get) =>
+    get(homeRepositoryProvider).then(
+      (data): RepositoryState => ({ state: 'hasData', data }),
+      (error: unknown): RepositoryState => ({ state: 'hasError', error }),
+    ),
+  ),
+  (): RepositoryState => ({ state: 'loading' }),
+);
+
+function BackArrow() {
+  const theme = useXalTheme();
   return (
-    <View
-      testID={`home_${destination.id}_portal_tab`}
-      style={{ flex: 1, backgroundColor: tokens.pageBackground }}
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path
+        fill={theme.colors.onPrimary}
+        d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+      />
+    </Svg>
+  );
+}
+
+/** The red title band: the title centred, a leading button when there is one. */
+function HomeBrandHeader({
+  title,
+  tokens,
+  leading,
+}: {
+  title: string;
+  tokens: HomeThemeTokens;
+  leading?: ReactNode;
+}) {
+  const theme = useXalTheme();
+  return (
+    <View style={[styles.header, { backgroundColor: tokens.headerBackground }]}>
+      <View style={styles.headerTitleBox} pointerEvents="none">
+        <XalText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.headerTitle, { color: theme.colors.onPrimary }]}
+        >
+          {title}
+        </XalText>
+      </View>
+      {leading !== undefined && <View style={styles.headerLeading}>{leading}</View>}
+    </View>
+  );
+}
+
+/** What the tab shows where the portal module cannot be shown inside the app. */
+function HomePortalFallback({
+  item,
+  tokens,
+  l10n,
+  url,
+  message,
+}: {
+  item: HomePortletItem;
+  tokens: HomeThemeTokens;
+  l10n: AppLocalizations;
+  url: string | null;
+  message: string | null;
+}) {
+  const shownMessage =
+    message !== null && message !== ''
+      ? message
+      : AppLocalizations.pick(
+          l10n,
+          '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
+          'Embedded browser is not available on this platform. Please open the official page in your system browser.',
+        );
+  return (
+    <View style={styles.fallbackOuter}>
+      <ScrollView style={styles.fallbackList} contentContainerStyle={styles.fallbackContent}>
+        <View
+          style={[
+            styles.fallbackCard,
+            { backgroundColor: tokens.surface, borderColor: tokens.divider },
+          ]}
+        >
+          <XalText style={[styles.fallbackMessage, { color: tokens.textSecondary }]}>
+            {shownMessage}
+          </XalText>
+          <View style={styles.fallbackGap} />
+          <XalText
+            testID={`home_${item.portletId}_fallback_url`}
+            selectable
+            style={[styles.fallbackUrl, { color: tokens.textPrimary }]}
+          >
+            {url ?? item.portletId}
+          </XalText>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+async function _resolveUrl(
+  repository: HomeRepository,
+  item: HomePortletItem,
+  context: XalUiContext,
+  store: AppStore,
+): Promise<Result<string, AppFailure>> {
+  const result = await repository.resolveWebUrl(item);
+  if (!result.isSuccess && context.mounted) {
+    await handleHomeAuthFailure(context, result.failure, store);
+  }
+  return result;
+}
+
+interface Resolution {
+  readonly repository: HomeRepository;
+  readonly portletId: string;
+  readonly result: Result<string, AppFailure>;
+}
+
+function Centred() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** The portal module through single sign-on: resolved once per module and repository. */
+function HomePortalWebContent({
+  destination,
+  item,
+  repository,
+  tokens,
+  l10n,
+  onControllerReady,
+  onNavigationStateChanged,
+}: {
+  destination: HomeDestination;
+  item: HomePortletItem;
+  repository: HomeRepository;
+  tokens: HomeThemeTokens;
+  l10n: AppLocalizations;
+  onControllerReady: (controller: XalWebViewNavigationController) => void;
+  onNavigationStateChanged: (state: XalWebViewNavigationState) => void;
+}) {
+  const store = useStore();
+  const context = useXalUiContext();
+  const appUserAgent = useAppUserAgent();
+  const [resolution, setResolution] = useState<Resolution | null>(null);
+  const latestItem = useRef(item);
+  useEffect(() => {
+    latestItem.current = item;
+  }, [item]);
+
+  const portletId = item.portletId;
+  useEffect(() => {
+    let current = true;
+    void _resolveUrl(repository, latestItem.current, context, store).then((result) => {
+      if (current) setResolution({ repository, portletId, result });
+    });
+    return () => {
+      current = false;
+    };
+  }, [repository, portletId, context, store]);
+
+  // A resolution for another module or repository is as good as none.
+  const result =
+    resolution !== null &&
+    resolution.repository === repository &&
+    resolution.portletId === portletId
+      ? resolution.result
+      : null;
+  if (result === null) return <Centred />;
+  if (!result.isSuccess) {
+    return (
+      <HomePortalFallback
+        item={item}
+        tokens={tokens}
+        l10n={l10n}
+        url={item.portletId}
+        message={result.failure.message}
+      />
+    );
+  }
+  const url = result.value;
+  const webViewKey = `home_${destination.id}_webview`;
+  return (
+    <XalWebView
+      initialUrl={url}
+      appUserAgent={appUserAgent}
+      webViewKey={webViewKey}
+      testID={webViewKey}
+      enableJsBridge
+      overrideUserAgent
+      enableNavigationPolling
+      onControllerReady={onControllerReady}
+      onNavigationStateChanged={onNavigationStateChanged}
+      fallbackBuilder={(error) => (
+        <HomePortalFallback
+          item={item}
+          tokens={tokens}
+          l10n={l10n}
+          // The address is shown for copying: never with the access token in it.
+          url={stripHomeAccessTokenPair(url)}
+          message={_errorText(error)}
+        />
+      )}
     />
   );
 }
+
+/** A portal module tab ("办事大厅", "校内公告"): its title band and the module's page. */
+export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTabProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const item = useMemo(() => _portalItemFor(destination, l10n), [destination, l10n]);
+  const title = destination.title(l10n);
+  const repository = useAtomValue(repositoryState);
+
+  const navigationController = useRef<XalWebViewNavigationController | null>(null);
+  const lastNavigationState = useRef<XalWebViewNavigationState | null>(null);
+  const [navigationState, setNavigationStateValue] = useState<XalWebViewNavigationState | null>(
+    null,
+  );
+  const onControllerReady = useCallback((controller: XalWebViewNavigationController) => {
+    navigationController.current = controller;
+  }, []);
+  // Only a change of `canGoBack` or of the address rebuilds the tab.
+  const setNavigationState = useCallback((state: XalWebViewNavigationState) => {
+    const last = lastNavigationState.current;
+    if (last !== null && last.canGoBack === state.canGoBack && last.url === state.url) return;
+    lastNavigationState.current = state;
+    setNavigationStateValue(state);
+  }, []);
+
+  const backButton = _shouldShowPortalBackButton(navigationState) ? (
+    <Pressable
+      testID="home_portal_web_back_button"
+      accessibilityRole="button"
+      accessibilityLabel={AppLocalizations.pick(l10n, '返回', 'Back')}
+      style={styles.backButton}
+      onPress={() => void navigationController.current?.goBack()}
+    >
+      <BackArrow />
+    </Pressable>
+  ) : undefined;
+
+  let body: ReactNode;
+  if (repository.state === 'loading') {
+    body = <Centred />;
+  } else if (repository.state === 'hasError') {
+    body = (
+      <HomePortalFallback
+        item={item}
+        tokens={tokens}
+        l10n={l10n}
+        url={null}
+        message={_errorText(repository.error)}
+      />
+    );
+  } else {
+    body = (
+      <HomePortalWebContent
+        destination={destination}
+        item={item}
+        repository={repository.data}
+        tokens={tokens}
+        l10n={l10n}
+        onControllerReady={onControllerReady}
+        onNavigationStateChanged={setNavigationState}
+      />
+    );
+  }
+
+  return (
+    <View
+      testID={`home_${destination.id}_portal_tab`}
+      style={[
+        styles.tab,
+        {
+          backgroundColor: tokens.pageBackground,
+          paddingTop: insets?.top ?? 0,
+          paddingLeft: insets?.left ?? 0,
+          paddingRight: insets?.right ?? 0,
+        },
+      ]}
+    >
+      <HomeBrandHeader title={title} tokens={tokens} leading={backButton} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  body: { flex: 1 },
+  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  headerTitleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: HEADER_HEIGHT,
+    right: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: { fontSize: 18, fontWeight: '600' },
+  headerLeading: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  backButton: {
+    width: HEADER_HEIGHT,
+    height: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fallbackOuter: { flex: 1, alignItems: 'center' },
+  fallbackList: { width: '100%', maxWidth: 960 },
+  fallbackContent: { padding: 16 },
+  fallbackCard: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    padding: 16,
+    alignItems: 'flex-start',
+  },
+  fallbackMessage: { fontSize: 14, lineHeight: 14 * 1.5 },
+  fallbackGap: { height: 16 },
+  fallbackUrl: { fontSize: 14, lineHeight: 14 * 1.4 },
+});
