@@ -52,9 +52,9 @@ async function clearWebStorage(): Promise<boolean> {
  * it), the web views' cookies (@react-native-cookies/cookies) and their web storage. True only
  * when all three are cleared, and never while a cookie is left.
  *
- * What stays: the storage of pages loaded in earlier runs of the app on Android (its web view
- * offers no way to empty every origin's storage; iOS empties the shared store whole), and the
- * app's own stores, which sign-out clears itself.
+ * What stays: on Android the storage of pages loaded only in earlier runs (its web view offers
+ * no way to empty every origin's storage; iOS empties the shared store whole), the pages'
+ * service-worker registrations, and the app's own stores, which sign-out clears itself.
  */
 export function installAppCacheHost(log: Log = new NativeLogSink().log): () => void {
   return NativeHost.registerHostChannel(channelName('app_cache'), async (method) => {
