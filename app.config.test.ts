@@ -114,4 +114,28 @@ describe('the app config', () => {
       appConfig({ config: {} } as Parameters<typeof appConfig>[0]).extra?.settings,
     ).toBeUndefined();
   });
+
+  test('registers the payment and card hosts as the schemes WeChat Pay returns to', () => {
+    expect(build({ ...campus, campusCardHost: 'Card.Xalvern.edu.cn:8443' }).scheme).toEqual([
+      'pay.xalvern.edu.cn',
+      'card.xalvern.edu.cn',
+    ]);
+    delete process.env.XAL_SETTINGS_FILE;
+    expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).scheme).toEqual([
+      'pay.xalvern.localhost',
+      'card.xalvern.localhost',
+    ]);
+  });
+
+  test('an app.json plugin entry gives way to the one with the permission texts', () => {
+    const config = appConfig({
+      config: { plugins: ['expo-secure-store', 'expo-audio'] },
+    } as Parameters<typeof appConfig>[0]);
+    const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+    expect(names).toEqual(['expo-secure-store', 'expo-camera', 'expo-audio', 'expo-location']);
+    expect(config.plugins?.[2]).toEqual([
+      'expo-audio',
+      { microphonePermission: expect.stringContaining('麦克风') },
+    ]);
+  });
 });

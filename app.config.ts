@@ -97,16 +97,64 @@ function readSettings(): AppSettings | undefined {
   return raw as AppSettings;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: config.name ?? '岚川大学',
-  slug: config.slug ?? 'xalvern-campus',
-  extra: {
-    ...config.extra,
-    settings: readSettings(),
-    devPort: process.env.XAL_DEV_PORT ? Number(process.env.XAL_DEV_PORT) : undefined,
-    // The app does not use Expo Router; without a root of its own the CLI takes src/app (the
-    // app shell) for one and says so on every build.
-    router: { root: 'no-expo-router' },
-  },
-});
+// The sandbox's payment and card hosts, for a build without a settings file.
+const DEVELOPMENT_RETURN_HOSTS = ['pay.xalvern.localhost', 'card.xalvern.localhost'];
+
+/**
+ * WeChat Pay hands back to "<return host>://wechat", the return host being the payment or the
+ * card host: the app registers both names as its schemes.
+ */
+export function payReturnSchemes(settings: AppSettings | undefined): string[] {
+  const hosts = settings
+    ? [settings.campusPaymentHost, settings.campusCardHost]
+    : DEVELOPMENT_RETURN_HOSTS;
+  return [...new Set(hosts.map((host) => host.replace(/:\d+$/, '').toLowerCase()))];
+}
+
+const CAMERA_TEXT = '允许岚川大学使用相机，用于扫码和校园网页中的拍摄';
+const MICROPHONE_TEXT = '允许岚川大学使用麦克风，用于语音输入和校园网页中的录音';
+const LOCATION_TEXT = '允许岚川大学在使用期间获取位置，用于校园网页中的定位服务';
+const PHOTOS_TEXT = '允许岚川大学访问相册，用于在校园网页中选择图片上传';
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+// The permission texts the system shows, set on the modules that ask (each plugin runs once,
+// so an entry here replaces the same module's entry of app.json).
+const PERMISSION_PLUGINS: readonly [string, Record<string, string>][] = [
+  ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT }],
+  ['expo-audio', { microphonePermission: MICROPHONE_TEXT }],
+  ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+];
+
+function withPermissionPlugins(plugins: ExpoConfig['plugins']): PluginEntry[] {
+  const names = new Set(PERMISSION_PLUGINS.map(([name]) => name));
+  const nameOf = (entry: PluginEntry) => (Array.isArray(entry) ? entry[0] : entry);
+  return [
+    ...(plugins ?? []).filter((entry) => !names.has(nameOf(entry) as string)),
+    ...PERMISSION_PLUGINS,
+  ];
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings();
+  return {
+    ...config,
+    name: config.name ?? '岚川大学',
+    slug: config.slug ?? 'xalvern-campus',
+    scheme: payReturnSchemes(settings),
+    plugins: withPermissionPlugins(config.plugins),
+    ios: {
+      ...config.ios,
+      // react-native-webview's own chooser for pages' file inputs offers the photo library.
+      infoPlist: { ...config.ios?.infoPlist, NSPhotoLibraryUsageDescription: PHOTOS_TEXT },
+    },
+    extra: {
+      ...config.extra,
+      settings,
+      devPort: process.env.XAL_DEV_PORT ? Number(process.env.XAL_DEV_PORT) : undefined,
+      // The app does not use Expo Router; without a root of its own the CLI takes src/app (the
+      // app shell) for one and says so on every build.
+      router: { root: 'no-expo-router' },
+    },
+  };
+};

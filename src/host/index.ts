@@ -1,17 +1,25 @@
 import type { HostAppLinks } from './hostAppLinks';
+import { installAppCacheHost } from './native/appCache/appCacheHost';
 import { installAppInfoHost } from './native/appInfoHost';
 import { installClipboardHost } from './native/clipboardHost';
+import { installDesktopShortcutHost } from './native/desktopShortcut/desktopShortcutHost';
+import { installDeviceInfoHost } from './native/deviceInfo/deviceInfoHost';
 import { installLocalAuthHost } from './native/localAuthHost';
 import { installUrlLauncherHost } from './native/urlLauncherHost';
+import { installWebviewDownloadHost } from './native/webviewDownload/webviewDownloadHost';
+import { installWebviewFileChooserHost } from './native/webviewFileChooser/webviewFileChooserHost';
+import { installWebviewGeolocationHost } from './native/webviewGeolocation/webviewGeolocationHost';
+import { installWebviewMediaPermissionHost } from './native/webviewMediaPermission/webviewMediaPermissionHost';
+import { installWebviewPayReturnHost } from './native/webviewPayReturn/webviewPayReturnHost';
+import { installWebviewUserAgentHost } from './native/webviewUserAgent/webviewUserAgentHost';
 
 let installed = false;
 
 /**
- * Phones: the host implementations that maintained Expo modules can serve are registered
- * here; every other channel is answered by the app's native host code. Among those,
- * "app_cache" clears the sign-out data natively and answers true only after it has also
- * cleared the web view's cookie manager and web storage; "secure_storage" is the HarmonyOS
- * native secure store.
+ * Phones: every channel that a maintained module can serve is answered here. The rest need
+ * code this app cannot carry and are left to the native host code: "face_auth" (the face
+ * check's vendor SDK), "otp_card" (the token card widget), "legacy_login" (the previous app's
+ * stored data) and "secure_storage" (the HarmonyOS secure store).
  */
 export function installHost(_links: HostAppLinks): void {
   if (installed) return;
@@ -20,4 +28,13 @@ export function installHost(_links: HostAppLinks): void {
   installUrlLauncherHost();
   installLocalAuthHost();
   installClipboardHost();
+  installDeviceInfoHost();
+  installAppCacheHost();
+  installDesktopShortcutHost();
+  installWebviewDownloadHost();
+  installWebviewFileChooserHost();
+  installWebviewGeolocationHost();
+  installWebviewMediaPermissionHost();
+  installWebviewUserAgentHost();
+  installWebviewPayReturnHost();
 }

@@ -44,13 +44,17 @@ function candidateNames(url: string): { fileName: string; names: string[] } {
   return { fileName: named ?? pathName, names: [pathName, ...queryNames] };
 }
 
+/** Whether a file name is that of a package or executable. */
+export function isXalWebViewPackageName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return PACKAGE_EXTENSIONS.some((ext) => lower.endsWith(ext));
+}
+
 /** Whether the address names a package or executable (by file name or by content type). */
 export function isXalWebViewPackageDownload(url: string): boolean {
   const trimmed = trimXalUrl(url);
   const { names } = candidateNames(trimmed);
-  if (names.some((n) => PACKAGE_EXTENSIONS.some((ext) => n.toLowerCase().endsWith(ext)))) {
-    return true;
-  }
+  if (names.some(isXalWebViewPackageName)) return true;
   const decoded = (tryDecodePercent(trimmed) ?? trimmed).toLowerCase();
   return decoded.includes(ANDROID_PACKAGE_TYPE);
 }

@@ -13,6 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { useXalTheme } from '@/core/theme/xalTheme';
+import { noteWebContainerOrigin } from '@/core/webview/webContainerData';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
 import { parseXalUrl, trimXalUrl } from '@/core/webview/xalUrl';
 import type {
@@ -191,6 +192,8 @@ function XalNativeWebViewEngine({ webViewKey, events, onHandle }: XalWebViewEngi
     // Android never asks the hook about the app's own loads: forget them once they start.
     state.current.ownLoads.delete(url);
     state.current.url = url;
+    // Sign-out clears the storage of every origin a page was loaded from.
+    noteWebContainerOrigin(url);
     setPageUrl(url);
     events.onPageStarted(url);
   };
