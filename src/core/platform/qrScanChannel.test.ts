@@ -1,6 +1,6 @@
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { PlatformError } from './platformErrors';
-import { QrScanChannel, QrScanResult } from './qrScanChannel';
+import { QrScanChannel, QrScanPermissionResult, QrScanResult } from './qrScanChannel';
 
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
@@ -65,5 +65,51 @@ describe('QrScanChannel.startScan', () => {
       throw new TypeError('broken bridge');
     });
     await expect(QrScanChannel.startScan()).rejects.toThrow('broken bridge');
+  });
+});
+
+describe('QrScanChannel camera permission', () => {
+  const ask = {
+    checkCameraPermission: () => QrScanChannel.checkCameraPermission(),
+    requestCameraPermission: () => QrScanChannel.requestCameraPermission(),
+  };
+
+  describe.each(Object.keys(ask) as (keyof typeof ask)[])('%s', (method) => {
+    test.each<[string, () => unknown, QrScanPermissionResult]>([
+      [
+        'granted',
+        () => ({ granted: true, denied: false }),
+        new QrScanPermissionResult(true, false),
+      ],
+      ['denied', () => ({ granted: false, denied: true }), new QrScanPermissionResult(false, true)],
+      [
+        'granted given as a text',
+        () => ({ granted: 'true' }),
+        new QrScanPermissionResult(false, true),
+      ],
+      ['no answer', () => null, new QrScanPermissionResult(false, true)],
+      [
+        'a platform error',
+        () => {
+          throw new PlatformError({ code: 'e', message: 'camera service died' });
+        },
+        new QrScanPermissionResult(false, true),
+      ],
+    ])('%s', async (_case, answer, expected) => {
+      host.on('qr_scan', method, answer);
+      expect(await ask[method]()).toEqual(expected);
+      expect(host.callsOf('qr_scan')).toEqual([{ channel: 'qr_scan', method, args: null }]);
+    });
+
+    test('a phone without a permission check lets the camera be used', async () => {
+      expect((await ask[method]()).granted).toBe(true);
+    });
+
+    test('errors other than platform errors reach the caller', async () => {
+      host.on('qr_scan', method, () => {
+        throw new TypeError('broken bridge');
+      });
+      await expect(ask[method]()).rejects.toThrow('broken bridge');
+    });
   });
 });

@@ -36,6 +36,36 @@ function readMap(answer: unknown): Record<string, unknown> {
     : {};
 }
 
+/** Whether the camera may be used; callers decide on `granted` alone. */
+export class QrScanPermissionResult {
+  constructor(
+    readonly granted: boolean,
+    readonly denied: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly grantedResult = new QrScanPermissionResult(true, false);
+  static readonly deniedResult = new QrScanPermissionResult(false, true);
+
+  /** Anything but a literal true is not granted; a missing answer is a refusal. */
+  static fromMap(answer: unknown): QrScanPermissionResult {
+    const map = readMap(answer);
+    const granted = map.granted === true;
+    return new QrScanPermissionResult(granted, map.denied === true || !granted);
+  }
+}
+
+async function askCameraPermission(method: string): Promise<QrScanPermissionResult> {
+  try {
+    return QrScanPermissionResult.fromMap(await new MethodChannel('qr_scan').invokeMethod(method));
+  } catch (e) {
+    if (e instanceof MissingPluginError) return QrScanPermissionResult.grantedResult;
+    if (e instanceof PlatformError) return QrScanPermissionResult.deniedResult;
+    throw e;
+  }
+}
+
 /** The native QR scanner over "qr_scan". */
 export const QrScanChannel = {
   /** Missing scanner → unsupported; a platform error mentioning "cancel" → cancelled. */
@@ -58,5 +88,14 @@ export const QrScanChannel = {
       return QrScanResult.succeeded(map.result);
     }
     return QrScanResult.failed(typeof map.errorMessage === 'string' ? map.errorMessage : null);
+  },
+
+  /** A phone without a permission check lets the camera be used; a platform error refuses. */
+  checkCameraPermission(): Promise<QrScanPermissionResult> {
+    return askCameraPermission('checkCameraPermission');
+  },
+
+  requestCameraPermission(): Promise<QrScanPermissionResult> {
+    return askCameraPermission('requestCameraPermission');
   },
 } as const;

@@ -5,6 +5,7 @@ import { installLoginWebHost } from './login/installLoginWebHost';
 import { installPlatformWebHost } from './platform/installPlatformWebHost';
 import { installRoutesWebHost } from './routes/installRoutesWebHost';
 import { installScanWebHost } from './scan/installScanWebHost';
+import { installShortcutsWebHost } from './shortcuts/installShortcutsWebHost';
 import { installWebviewServicesWebHost } from './webviewServices/installWebviewServicesWebHost';
 import { installWebviewWebHost } from './webview/installWebviewWebHost';
 
@@ -30,5 +31,6 @@ export function installWebHost(links: HostAppLinks): void {
   installFaceWebHost();
   installWebviewServicesWebHost();
   installScanWebHost();
+  installShortcutsWebHost();
   installLoginWebHost(links);
 }

@@ -1,6 +1,7 @@
 import { XalAlertDialog } from './XalAlertDialog';
 import { XalKitButton } from './XalKitButton';
 import { XAL_LOGOUT_COUNTDOWN_SECONDS, XalLogoutCountdownDialog } from './XalLogoutCountdownDialog';
+import { XalOtpCodeDialog, type XalOtpCodeDialogProps } from './XalOtpCodeDialog';
 import { xalOverlay } from './overlay/xalOverlay';
 
 export interface XalTwoButtonOptions {
@@ -13,6 +14,8 @@ export interface XalTwoButtonOptions {
   /** The cancel button in the primary theme. */
   primaryCancel?: boolean;
 }
+
+export type XalOtpCodeOptions = Omit<XalOtpCodeDialogProps, 'close'>;
 
 export interface XalOneButtonOptions {
   buttonText?: string;
@@ -142,6 +145,29 @@ export const XalDialog = {
             totalSeconds={XAL_LOGOUT_COUNTDOWN_SECONDS}
             countdownLabel={countdownLabel}
             onConfirm={onConfirm}
+            close={() => {
+              if (!entry.mounted) return;
+              entry.remove();
+              resolve();
+            }}
+          />
+        ),
+      });
+    });
+  },
+
+  /**
+   * The token code, refreshed every second; it closes through its close button, a copy of the
+   * code or a failed refresh (whose failure then goes to `onFailure`). Completes when closed.
+   */
+  showOtpCode(options: XalOtpCodeOptions): Promise<void> {
+    return new Promise<void>((resolve) => {
+      xalOverlay.insert({
+        kind: 'modal',
+        onDismissed: () => resolve(),
+        render: (entry) => (
+          <XalOtpCodeDialog
+            {...options}
             close={() => {
               if (!entry.mounted) return;
               entry.remove();
