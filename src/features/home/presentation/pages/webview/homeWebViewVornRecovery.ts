@@ -1,3 +1,4 @@
+import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
@@ -27,6 +28,7 @@ export interface HomeWebViewVornRecoveryDeps {
   /** Recovery gave up: tell the user. */
   readonly onRecoveryFailed: () => void;
   readonly hosts?: HomeWebViewHosts;
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -123,7 +125,12 @@ export class HomeWebViewVornRecovery {
     this._showVornRecoveryMask();
     if (state.isLoaded && url !== this._lastVornUrl) {
       this._lastVornUrl = url;
-      void this._reloadAfterVornLogin();
+      // Nobody awaits the reload: a resolution that throws ends in the log, not unhandled.
+      this._reloadAfterVornLogin().catch((error: unknown) =>
+        (this.deps.log ?? new NativeLogSink().log)(
+          `HomeWebView vorn reload failed: ${error instanceof Error ? error.name : typeof error}`,
+        ),
+      );
     }
   }
 
