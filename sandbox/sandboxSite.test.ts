@@ -69,6 +69,9 @@ describe('every sandbox host, opened in a browser', () => {
         `service.${DOMAIN}`,
         `echo.${DOMAIN}`,
         `its.${DOMAIN}`,
+        `ids.${DOMAIN}`,
+        `oa.${DOMAIN}`,
+        `card.${DOMAIN}`,
         'thirdparty.localhost',
       ]),
     );
@@ -106,6 +109,7 @@ describe('every sandbox host, opened in a browser', () => {
     [`portal.${DOMAIN}`, 'portal', `https://portal.${DOMAIN}:${PORT}/__sandbox/`],
     [`service.${DOMAIN}`, 'portal', `https://portal.${DOMAIN}:${PORT}/__sandbox/`],
     [`echo.${DOMAIN}`, 'echo', null],
+    [`ids.${DOMAIN}`, 'tile-hosts', `https://portal.${DOMAIN}:${PORT}/__sandbox/`],
   ])('%s: the root names its service and links its switches', async (host, name, link) => {
     const page = (await get(host, '/')).body.toString();
     expect(page).toContain(`Sandbox stand-in: ${name}`);
@@ -126,7 +130,11 @@ describe("the sandbox's own pages", () => {
     [
       `portal.${DOMAIN}`,
       '/__sandbox/',
-      ['The home page’s tiles (hot, favourites, recent)', 'asks for a second factor (code 101)'],
+      [
+        'The home page’s tiles (hot, favourites, recent)',
+        'asks for a second factor (code 101)',
+        'Landing on the campus sign-in page',
+      ],
     ],
     [`app.${DOMAIN}`, '/__sandbox/certificates', ['asks every host once more']],
   ])('%s%s: viewport set, switches in plain words', async (host, path, words) => {

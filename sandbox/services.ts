@@ -6,6 +6,7 @@ import { HubState } from './hub/hubState.ts';
 import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
+import { tileHostsService } from './tiles/tileHosts.ts';
 import type { SandboxSecrets } from './secrets.ts';
 
 export interface SandboxContext {
@@ -31,5 +32,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     echoService(ctx),
     campusPagesService(ctx),
     legalDocumentsService(ctx),
+    tileHostsService(ctx, hub),
   ];
 }

@@ -4,7 +4,11 @@ import { sendText } from '../http.ts';
 import type { SandboxContext } from '../services.ts';
 import { webviewShimScript } from './webviewShim.ts';
 
-const SHIM_PATH = '/__xal/webview-shim.js';
+/** What the page helpers need of the sandbox: its domain and port. */
+export type PageHostContext = Pick<SandboxContext, 'domain' | 'port'>;
+
+/** Where every page the app opens loads the development shim from, on its own host. */
+export const SHIM_PATH = '/__xal/webview-shim.js';
 
 /** Host names of the campus test pages (university hosts first). */
 export function campusPageHosts(domain: string) {
@@ -20,7 +24,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string, script = ''): string {
+/**
+ * A phone-width page with the development shim and the bridge helpers `call(method, payload,
+ * target)` and `show(id, value)`.
+ */
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <script src="${SHIM_PATH}"></script>
@@ -195,7 +203,8 @@ function thirdPartyFrame(): string {
   );
 }
 
-function sendHtml(res: ServerResponse, ctx: SandboxContext, html: string): void {
+/** A page the app (and the campus pages) may frame, never anyone else. */
+export function sendHtml(res: ServerResponse, ctx: PageHostContext, html: string): void {
   res.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
@@ -205,7 +214,7 @@ function sendHtml(res: ServerResponse, ctx: SandboxContext, html: string): void 
   res.end(html);
 }
 
-function frameAncestors(ctx: SandboxContext): string {
+function frameAncestors(ctx: PageHostContext): string {
   const hosts = campusPageHosts(ctx.domain);
   return [
     ...appOrigins(ctx),
@@ -215,7 +224,16 @@ function frameAncestors(ctx: SandboxContext): string {
   ].join(' ');
 }
 
-function appOrigins(ctx: SandboxContext): string[] {
+/** The development shim, as every page's host serves it. */
+export function sendShim(res: ServerResponse, ctx: PageHostContext): void {
+  res.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(webviewShimScript(appOrigins(ctx)));
+}
+
+function appOrigins(ctx: PageHostContext): string[] {
   return [
     `https://localhost:${ctx.port}`,
     `https://127.0.0.1:${ctx.port}`,
@@ -226,7 +244,6 @@ function appOrigins(ctx: SandboxContext): string[] {
 /** The campus pages that try the web container: on two university hosts, one other site and a third party. */
 export function campusPagesService(ctx: SandboxContext): SandboxService {
   const hosts = campusPageHosts(ctx.domain);
-  const shim = webviewShimScript(appOrigins(ctx));
   return {
     name: 'campus-pages',
     hosts: [hosts.www, hosts.campus, hosts.other, hosts.thirdParty],
@@ -236,11 +253,7 @@ export function campusPagesService(ctx: SandboxContext): SandboxService {
       const host = url.hostname;
       switch (url.pathname) {
         case SHIM_PATH:
-          res.writeHead(200, {
-            'content-type': 'text/javascript; charset=utf-8',
-            'cache-control': 'no-store',
-          });
-          res.end(shim);
+          sendShim(res, ctx);
           return true;
         case '/':
         case '/bridge.html':

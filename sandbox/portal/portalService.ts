@@ -3,11 +3,80 @@ import { appOrigins, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
 import { readBody, sendJson, sendText } from '../http.ts';
 import type { HubState } from '../hub/hubState.ts';
+import { SHIM_PATH, sendHtml, sendShim } from '../campus/campusPages.ts';
+import {
+  LIST_MODULES,
+  entryPageHtml,
+  listPageHtml,
+  servicePageHtml,
+  type SignOn,
+} from '../tiles/tilePages.ts';
 import { portalDevPage } from './portalDevPage.ts';
-import { isPortalRequest, isPortalScenario, PortalState } from './portalState.ts';
+import {
+  isPortalRequest,
+  isPortalScenario,
+  PortalState,
+  VORN_LANDINGS_MAX,
+} from './portalState.ts';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+type SignOnContext = { domain: string; port: number; host(name: string): string };
+
+/**
+ * Where a sign-on request of `module` goes: the campus sign-in page while the module's
+ * landings last, the office system's own sign-in step for "ldoa", else the service.
+ */
+function signOnTarget(
+  ctx: SignOnContext,
+  portal: PortalState,
+  module: string,
+  signedIn: boolean,
+): string {
+  const service = `${ctx.host('service')}/s/${encodeURIComponent(module)}`;
+  const landing = portal.takeVornLanding(module);
+  if (landing !== null) {
+    const query = new URLSearchParams({ service: `${service}?sso=manual`, landing: `${landing}` });
+    return `${ctx.host('ids')}/vorn/oauth.jsp?${query.toString()}`;
+  }
+  const sso = signedIn ? 1 : 0;
+  if (module === 'ldoa') return `${ctx.host('oa')}/thirdS/1/ssoLogin.do?sso=${sso}`;
+  return `${service}?sso=${sso}`;
+}
+
+function signOnOf(url: URL, owner: (token: string) => string | null): SignOn {
+  const sso = url.searchParams.get('sso');
+  if (sso === 'manual') return 'manual';
+  if (sso === '1') return 'token';
+  // A page opened through the bridge carries the token itself.
+  return owner(url.searchParams.get('accessToken') ?? '') !== null ? 'token' : 'none';
+}
+
+// The services behind the tiles: "/s/<module>", and the list modules' entries below it.
+function serviceHostPage(
+  res: ServerResponse,
+  ctx: SignOnContext,
+  url: URL,
+  owner: (token: string) => string | null,
+): boolean {
+  const match = /^\/s\/([^/]+)(?:\/([a-z]+)\/([^/]+))?$/.exec(url.pathname);
+  if (!match) return false;
+  const module = decodeURIComponent(match[1]);
+  const signOn = signOnOf(url, owner);
+  // The list's links keep how the list was reached, never a token.
+  const query = `?sso=${signOn === 'token' ? 1 : signOn === 'manual' ? 'manual' : 0}`;
+  const newPageUrl = `${ctx.host('service')}/s/library`;
+  const list = LIST_MODULES[module];
+  if (match[2] !== undefined) {
+    const entry =
+      list && match[2] === list.sub ? list.entries.find((e) => e.id === match[3]) : null;
+    if (!entry) return false;
+    sendHtml(res, ctx, entryPageHtml({ entry, listHref: `/s/${match[1]}${query}` }));
+    return true;
+  }
+  const html = list
+    ? listPageHtml({ module, signOn, query, newPageUrl })
+    : servicePageHtml({ module, signOn, newPageUrl });
+  sendHtml(res, ctx, html);
+  return true;
 }
 
 async function control(
@@ -37,20 +106,39 @@ async function control(
     sendJson(res, 200, portal.describe());
     return true;
   }
+  if (url.pathname === '/__sandbox/vorn-landings') {
+    if (req.method === 'POST') {
+      let body: { module?: unknown; landings?: unknown } = {};
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as typeof body;
+      } catch {
+        body = {};
+      }
+      const { module, landings } = body;
+      if (
+        typeof module !== 'string' ||
+        module === '' ||
+        typeof landings !== 'number' ||
+        !Number.isInteger(landings) ||
+        landings < 0 ||
+        landings > VORN_LANDINGS_MAX
+      ) {
+        sendJson(res, 400, {
+          error: `expected {"module": "<module id>", "landings": 0…${VORN_LANDINGS_MAX}}`,
+        });
+        return true;
+      }
+      portal.setVornLandings(module, landings);
+    }
+    sendJson(res, 200, portal.describe());
+    return true;
+  }
   if (url.pathname === '/__sandbox/reset' && req.method === 'POST') {
     portal.reset();
     sendJson(res, 200, portal.describe());
     return true;
   }
   return false;
-}
-
-// A stand-in for the campus service a tile opens; it shows whether sign-on succeeded, never the token.
-function servicePage(module: string, signedIn: boolean): string {
-  return `<!doctype html><html lang="zh"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(module)}</title></head>
-<body style="font:16px system-ui;margin:1em"><h1 id="service_module">${escapeHtml(module)}</h1>
-<p id="service_sign_on">${signedIn ? '已通过统一身份认证登录' : '未登录'}</p></body></html>`;
 }
 
 /** The campus portal's stand-in, its single-sign-on entries and the services they lead to. */
@@ -60,37 +148,38 @@ export function portalService(
   portal = new PortalState(ctx.host('portal')),
 ): SandboxService {
   const serviceHost = ctx.host('service');
+  const owner = (token: string) => hub.accessTokenOwner(token);
   const handle: Handler = async (req, res, url) => {
-    if (url.hostname.startsWith('service.')) {
-      const match = /^\/s\/([^/]+)$/.exec(url.pathname);
-      if (!match) return false;
-      sendText(
-        res,
-        200,
-        servicePage(decodeURIComponent(match[1]), url.searchParams.get('sso') === '1'),
-        'text/html; charset=utf-8',
-      );
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (url.pathname === SHIM_PATH && reading) {
+      sendShim(res, ctx);
       return true;
     }
+    if (url.hostname.startsWith('service.')) {
+      if (!reading) return false;
+      return serviceHostPage(res, ctx, url, owner);
+    }
     if (url.pathname.startsWith('/__sandbox/')) return control(portal, req, res, url);
-    const owner = (token: string) => hub.accessTokenOwner(token);
     if (
       url.pathname === '/portal2017/appSSOLogin2.do' ||
       url.pathname === '/portal2017/util/portletRedir.do'
     ) {
       const module = url.searchParams.get('moduleID') ?? url.searchParams.get('portletId') ?? '';
       const signedIn = owner(url.searchParams.get('accessToken') ?? '') !== null;
-      res.writeHead(302, {
-        location: `${serviceHost}/s/${encodeURIComponent(module)}?sso=${signedIn ? 1 : 0}`,
-      });
+      res.writeHead(302, { location: signOnTarget(ctx, portal, module, signedIn) });
       res.end();
       return true;
     }
     const answer = portal.handle(url.pathname, url.searchParams, owner);
     if (!answer) {
-      if (req.method !== 'GET' || !url.pathname.startsWith('/portal2017/')) return false;
+      if (!reading || !url.pathname.startsWith('/portal2017/')) return false;
       const signedIn = owner(url.searchParams.get('accessToken') ?? '') !== null;
-      sendText(res, 200, servicePage(url.pathname, signedIn), 'text/html; charset=utf-8');
+      const html = servicePageHtml({
+        module: url.pathname,
+        signOn: signedIn ? 'token' : 'none',
+        newPageUrl: `${serviceHost}/s/library`,
+      });
+      sendHtml(res, ctx, html);
       return true;
     }
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));

@@ -45,6 +45,9 @@ export const PORTAL_SCENARIO_TEXT: Readonly<Record<PortalScenario, string>> = {
 
 export const PORTAL_SLOW_MS = 20_000;
 
+/** The most sign-in page landings one switch may set: past four the app gives up anyway. */
+export const VORN_LANDINGS_MAX = 9;
+
 export function isPortalRequest(value: unknown): value is PortalRequest {
   return typeof value === 'string' && (PORTAL_REQUESTS as readonly string[]).includes(value);
 }
@@ -152,6 +155,10 @@ function tileOf(row: ServiceRow, portalOrigin: string): Tile {
  */
 export class PortalState {
   readonly scenarios = new Map<PortalRequest, PortalScenario>();
+  /** Per module, how many more sign-on requests land on the campus sign-in page first. */
+  readonly vornLandings = new Map<string, number>();
+  /** Counts every landing, so each sign-in page address is a new one. */
+  private landingCount = 0;
   private readonly accounts = new Map<string, AccountData>();
   readonly log: string[] = [];
 
@@ -163,6 +170,8 @@ export class PortalState {
   }
 
   reset(): void {
+    this.vornLandings.clear();
+    this.landingCount = 0;
     this.scenarios.clear();
     for (const r of PORTAL_REQUESTS) this.scenarios.set(r, 'normal');
     this.accounts.clear();
@@ -186,8 +195,27 @@ export class PortalState {
     this.scenarios.set(request, scenario);
   }
 
+  setVornLandings(module: string, landings: number): void {
+    if (landings > 0) this.vornLandings.set(module, landings);
+    else this.vornLandings.delete(module);
+  }
+
+  /**
+   * One sign-on request of `module`: the landing's number when it lands on the sign-in page
+   * (one of the set landings is used up), else null.
+   */
+  takeVornLanding(module: string): number | null {
+    const left = this.vornLandings.get(module) ?? 0;
+    if (left <= 0) return null;
+    this.setVornLandings(module, left - 1);
+    this.landingCount += 1;
+    this.log.push(`sign-on ${module} → campus sign-in page (${left - 1} more)`);
+    return this.landingCount;
+  }
+
   describe(): Record<string, unknown> {
     return {
+      vornLandings: Object.fromEntries(this.vornLandings),
       scenarios: Object.fromEntries(this.scenarios),
       accounts: [...this.accounts.keys()],
       log: this.log.slice(-30),

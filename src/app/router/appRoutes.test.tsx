@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { Pressable, Text } from 'react-native';
+import { HomeRepositoryImpl } from '@/features/home/data/homeRepositoryImpl';
 import { HomeFeaturePlaceholderArgs } from '@/features/home/presentation/pages/homeFeaturePlaceholderArgs';
 import { HomeWebViewPageArgs } from '@/features/home/presentation/pages/homeWebViewPageArgs';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
@@ -121,10 +122,16 @@ describe('the router in the app', () => {
   });
 
   test('"/webview" with its arguments opens the tile page', async () => {
+    // Signed out, a resolution would send the app to "/login"; here the address stays pending.
+    const resolve = jest
+      .spyOn(HomeRepositoryImpl.prototype, 'resolveWebUrl')
+      .mockReturnValue(new Promise(() => undefined));
     const router = await renderApp();
     await act(async () => void router.push('/webview', new HomeWebViewPageArgs('图书馆', tile)));
     await settle();
     expect(await screen.findByTestId('home_webview_page')).toBeTruthy();
+    expect(await screen.findByTestId('home_webview_resolving')).toBeTruthy();
+    resolve.mockRestore();
   });
 
   test.each<[string, unknown, string, string]>([

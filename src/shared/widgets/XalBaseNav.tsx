@@ -19,6 +19,8 @@ export interface XalBaseNavProps {
   actions?: ReactNode;
   /** Runs on the back arrow; without it the arrow pops the current page when it can. */
   onBack?: () => void;
+  /** The back arrow's key; "xal_base_nav_back" when not given. */
+  backTestID?: string;
 }
 
 function BackArrow() {
@@ -34,7 +36,7 @@ function BackArrow() {
 }
 
 /** The brand top bar: a centred white title on the brand colour, a back arrow, actions. */
-export function XalBaseNav({ title, actions, onBack }: XalBaseNavProps) {
+export function XalBaseNav({ title, actions, onBack, backTestID }: XalBaseNavProps) {
   // Outside a navigator (a dialog, a test) there is simply nothing to pop.
   const navigation = useContext(NavigationContext);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -47,7 +49,7 @@ export function XalBaseNav({ title, actions, onBack }: XalBaseNavProps) {
     <View style={[styles.bar, { paddingTop: top }]} testID="xal_base_nav">
       <View style={styles.row}>
         <Pressable
-          testID="xal_base_nav_back"
+          testID={backTestID ?? 'xal_base_nav_back'}
           accessibilityRole="button"
           accessibilityLabel="返回"
           onPress={back}

@@ -4,12 +4,18 @@ import { stateCell } from '../../state/cell';
 export class RecordingRouter {
   readonly goes: string[] = [];
   readonly pushes: { path: string; extra: unknown }[] = [];
+  /** How many times the top page was popped. */
+  pops = 0;
+  /** What `canPop` answers. */
+  poppable = true;
   answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
   go = (path: string) => void this.goes.push(path);
   push = (path: string, extra?: unknown) => {
     this.pushes.push({ path, extra });
     return this.answer(path);
   };
+  pop = () => void (this.pops += 1);
+  canPop = () => this.poppable;
 }
 
 /** Stands in for `@/core/navigation/appRouterProvider` in tests of pages and actions. */
