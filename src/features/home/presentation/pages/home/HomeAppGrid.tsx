@@ -31,7 +31,7 @@ export interface HomeActionTileProps {
   readonly item: HomeActionItem;
   readonly labelColor: string;
   readonly badgeColor: string;
-  readonly onTap: (item: HomeActionItem) => void;
+  readonly onTap: (item: HomeActionItem) => Promise<void> | void;
   readonly testID?: string;
   readonly iconSize?: number;
   readonly iconGap?: number;
@@ -53,7 +53,7 @@ export const HomeActionTile = memo(function HomeActionTile({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      onPress={() => onTap(item)}
+      onPress={() => void onTap(item)}
       style={styles.tile}
     >
       <HomeActionIconWithBadge
@@ -78,7 +78,7 @@ export const HomeActionTile = memo(function HomeActionTile({
 export interface HomeAppGridProps {
   readonly items: readonly HomeActionItem[];
   readonly tokens: HomeThemeTokens;
-  readonly onHomeAction: (item: HomeActionItem) => void;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
   readonly testID?: string;
 }
 

@@ -33,7 +33,7 @@ export interface HomeNavigationProps {
   readonly destinations: readonly HomeDestination[];
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
-  readonly onSelect: (index: number) => void;
+  readonly onSelect: (index: number) => Promise<void> | void;
 }
 
 interface HomeBottomNavItemProps {
@@ -107,7 +107,7 @@ export const HomeBottomNavigation = memo(function HomeBottomNavigation({
             selected={index === selectedIndex}
             tokens={tokens}
             label={destination.title(l10n)}
-            onTap={() => onSelect(index)}
+            onTap={() => void onSelect(index)}
           />
         ))}
       </View>
@@ -139,7 +139,7 @@ export const HomeNavigationRail = memo(function HomeNavigationRail({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
-            onPress={() => onSelect(index)}
+            onPress={() => void onSelect(index)}
             style={styles.railItem}
           >
             <View

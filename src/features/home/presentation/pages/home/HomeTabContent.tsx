@@ -26,7 +26,7 @@ export interface HomeTabContentProps extends MineTabHandlers {
   readonly loading: boolean;
   readonly unavailable: boolean;
   readonly authRequired: boolean;
-  readonly onHomeAction: (item: HomeActionItem) => void;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
   readonly onSearchTap: () => void;
   readonly mineState: MineState;
   readonly repaintClock: HomeOtpRepaintClock;

@@ -34,7 +34,7 @@ export interface InformationServiceHomeProps {
   readonly loading: boolean;
   readonly unavailable: boolean;
   readonly authRequired: boolean;
-  readonly onHomeAction: (item: HomeActionItem) => void;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
   readonly onSearchTap: () => void;
   readonly onReloadInformation: () => Promise<void>;
 }
@@ -158,7 +158,7 @@ interface InformationHeaderProps {
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
   readonly shortcuts: readonly HomeActionItem[];
-  readonly onHomeAction: (item: HomeActionItem) => void;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
   readonly onSearchTap: () => void;
 }
 
@@ -229,7 +229,7 @@ function HomeSearchBar({ tokens, l10n, onTap }: HomeSearchBarProps) {
 interface TopShortcutGridProps {
   readonly items: readonly HomeActionItem[];
   readonly tokens: HomeThemeTokens;
-  readonly onHomeAction: (item: HomeActionItem) => void;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
 }
 
 /** One row of equal shares, white labels. */

@@ -1,6 +1,6 @@
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
-import { HOME_LOAD_ERROR_ASSET } from './homeAssetIcons';
+import { HOME_LOAD_ERROR_ASSET } from './homeAssetPaths';
 
 /** How a tap on a tile or shortcut is carried out. */
 export const HomeActionKind = {

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { XAL_BRAND_COLOR, XalTheme } from '@/core/theme/xalTheme';
+import {
+  HOME_DEFAULT_ICON_ASSET,
+  HOME_DEFAULT_USER_ASSET,
+  HOME_LOAD_ERROR_ASSET,
+} from './homeAssetPaths';
 
-/** Drawn when an asset cannot be drawn. */
-export const HOME_LOAD_ERROR_ASSET = 'assets/icons/home/load_error.png';
-/** Drawn while a network icon loads. */
-export const HOME_DEFAULT_ICON_ASSET = 'assets/icons/home/icon_default.png';
-/** The "Me" tab's picture of a user without a photo. */
-export const HOME_DEFAULT_USER_ASSET = 'assets/icons/home/icon_def_user.png';
+export { HOME_DEFAULT_ICON_ASSET, HOME_DEFAULT_USER_ASSET, HOME_LOAD_ERROR_ASSET };
 
 /** The colours a picture is drawn in; a tinted picture draws every part in the tint. */
 interface GlyphPaint {

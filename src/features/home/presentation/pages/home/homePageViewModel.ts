@@ -132,7 +132,7 @@ export class HomePageViewModel implements HomeOpeningPage {
   ) {
     const rebuild = () => this._rebuild();
     this._information = new HomeAsyncCellWatch(store, homeInformationDataProvider, (_p, next) => {
-      this._listenHomeInformationAuthState(next);
+      if (this._mounted) this._listenHomeInformationAuthState(next);
       this._rebuild();
     });
     this._account = new HomeAsyncCellWatch(store, homeCurrentAccountProvider, rebuild);
