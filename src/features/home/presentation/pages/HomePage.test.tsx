@@ -18,7 +18,10 @@ import {
   homeCurrentAccountProvider,
   homeSessionEpochProvider,
 } from '@/features/home/di/homeSessionProviders';
+import { HOME_DEMO_ACCOUNT } from '@/features/home/data/homeDemoAccountData';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
+import { makeHomeRepository } from '@/features/home/testing/homeRepositoryFakes';
+import { homeRepositoryModule } from '@/features/home/testing/settableCells';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { XAL_TOAST_DURATION_MS } from '@/shared/widgets/XalToast';
 import { HomePage } from './HomePage';
@@ -361,6 +364,22 @@ describe('desktop shortcuts', () => {
 });
 
 describe('the Services tab', () => {
+  test("the demo account's grid", async () => {
+    const stored = await homePageStore({ account: HOME_DEMO_ACCOUNT });
+    const { repository } = await makeHomeRepository({ account: HOME_DEMO_ACCOUNT });
+    stored.store.set(homeRepositoryModule.homeRepositoryProvider, Promise.resolve(repository));
+    const t = await renderWithStore(stored, <HomePage />);
+    await t.flush();
+    expect(hotTitles()).toEqual([
+      '访问排行榜',
+      '校园指数',
+      '小澈同学',
+      '空闲教室',
+      'AED地图',
+      '全部应用',
+    ]);
+  });
+
   test('information without hot tiles: "暂无可展示应用" and a retry, favourites after it', async () => {
     const t = await renderHome();
     await t.answer(information([], webTiles(1, 'F'), webTiles(1, 'R')));
