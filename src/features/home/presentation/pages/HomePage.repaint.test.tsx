@@ -116,7 +116,7 @@ describe('the token code repaint', () => {
     await fireEvent.press(screen.getByTestId('home_bottom_navigation_mine'));
     await t.flush();
     expect(jest.getTimerCount()).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     // Whatever the unmount scheduled runs out; a running interval would stay.
     await tick(5000);
     expect(jest.getTimerCount()).toBe(0);
