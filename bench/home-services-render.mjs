@@ -1,0 +1,52 @@
+// Render benchmark of the home page's Services tab: 200 tiles under the test renderer, timed
+// with React's Profiler. Reports the first render, the 1-second token repaints (Me with a
+// bound token, and Services shown) and tab switches.
+// Run: ./dev bench:home [--rounds N]
+// Only reports: the figures depend on the machine, and nothing here passes or fails on time.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { root, run } from '../scripts/lib.mjs';
+
+const { values: opts } = parseArgs({
+  options: { rounds: { type: 'string', default: process.env.BENCH_ROUNDS ?? '10' } },
+});
+const rounds = Number(opts.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) {
+  console.error('bench: --rounds must be a positive whole number');
+  process.exit(2);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'xal-bench-home-'));
+const out = join(dir, 'results.json');
+const { code } = await run(
+  join(root, 'node_modules', '.bin', 'jest'),
+  [
+    '--config',
+    'bench/jest.bench.config.cjs',
+    '--runInBand',
+    'bench/home-services-render.bench.tsx',
+  ],
+  { env: { BENCH_OUT: out, BENCH_ROUNDS: String(rounds) } },
+);
+if (code !== 0) {
+  rmSync(dir, { recursive: true, force: true });
+  console.error('bench: the render benchmark did not run through');
+  process.exit(code);
+}
+const results = JSON.parse(readFileSync(out, 'utf8'));
+rmSync(dir, { recursive: true, force: true });
+
+const ms = (v) => `${v.toFixed(2)} ms`;
+console.log(`\nhome Services tab, ${results.tiles} tiles, ${rounds} rounds (medians)`);
+console.log("render time: React Profiler (the test renderer's clock, whole milliseconds)");
+console.table(
+  results.rows.map((r) => ({
+    measure: r.name,
+    'renders per frame': r.commits,
+    'token repaints': r.repaints,
+    'render time (Profiler)': ms(r.actual),
+    'wall time': ms(r.wall),
+  })),
+);

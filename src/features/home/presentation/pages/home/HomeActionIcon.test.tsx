@@ -1,0 +1,141 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { HomePortletItem } from '@/features/home/domain/homePortalValues';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { HomeActionIcon, HomeActionIconWithBadge } from './HomeActionIcon';
+import { HomeActionItem, HomeActionKind } from './homeActionItem';
+import { HomeAssetIcon, canDrawHomeAsset } from './homeAssetIcons';
+import { HomeNavIcon } from './HomeNavigation';
+
+const l10n = AppLocalizations.of();
+const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
+  HomeActionItem.fromPortlet(new HomePortletItem({ portletName: '图书馆', ...fields }), l10n);
+
+/** The test ids of the drawn pictures and network images, in order. */
+const drawn = () =>
+  [
+    ...screen.queryAllByTestId(/^home_asset_/),
+    ...screen.queryAllByTestId('home_action_network_icon'),
+  ].map((el) => el.props.testID as string);
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] };
+/** Every fill and stroke painted below `node`. */
+function paints(node: Node): unknown[] {
+  const own = [node.props.fill, node.props.stroke].filter((p) => p !== undefined && p !== null);
+  return [...own, ...node.children.flatMap((c) => (typeof c === 'string' ? [] : paints(c)))];
+}
+
+describe('badge', () => {
+  test.each([
+    ['0', null],
+    ['   ', null],
+    ['', null],
+    ['12', '12'],
+    [' 120 ', '120'],
+  ])('"%s" shows %s', async (badge, shown) => {
+    await render(
+      <HomeActionIconWithBadge
+        item={item({ portletId: 'a', portletSubNum: badge })}
+        iconColor={null}
+        badgeColor="#8F000B"
+      />,
+    );
+    const found = screen.queryByTestId('home_action_badge');
+    if (shown === null) expect(found).toBeNull();
+    else expect(found).toHaveTextContent(shown, { exact: true });
+  });
+});
+
+describe('icon', () => {
+  const url = 'https://portal.example/icon-a.png';
+
+  test('a network icon shows the default picture while it loads, then the picture alone', async () => {
+    await render(<HomeActionIcon item={item({ portletId: 'a', imageUrl: url })} color={null} />);
+    expect(drawn()).toEqual(['home_asset_icon_default', 'home_action_network_icon']);
+    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load');
+    expect(drawn()).toEqual(['home_action_network_icon']);
+  });
+
+  test('an address that loaded once is drawn from the cache at once', async () => {
+    await render(<HomeActionIcon item={item({ portletId: 'b', imageUrl: url })} color={null} />);
+    expect(drawn()).toEqual(['home_action_network_icon']);
+  });
+
+  test.each([
+    ['its asset', 'assets/icons/home/ic_todo.png', 'home_asset_ic_todo'],
+    ['the load-error picture without an asset', '', 'home_asset_load_error'],
+  ])('a network icon that fails shows %s', async (_n, asset, shown) => {
+    const failing = `https://portal.example/missing-${shown}.png`;
+    await render(
+      <HomeActionIcon item={item({ portletId: 'c', imageUrl: failing, asset })} color={null} />,
+    );
+    await fireEvent(screen.getByTestId('home_action_network_icon'), 'error');
+    expect(drawn()).toEqual([shown]);
+  });
+
+  test.each([
+    ['a known asset', 'assets/icons/home/ic_all.png', null, 'home_asset_ic_all'],
+    ['an unknown asset', 'assets/icons/home/ic_unknown.png', null, 'home_asset_load_error'],
+    [
+      'a tinted unknown asset',
+      'assets/icons/home/ic_unknown.png',
+      '#FFFFFF',
+      'home_asset_load_error',
+    ],
+  ])('%s without a network icon', async (_n, asset, tint, shown) => {
+    const tinted = new HomeActionItem(
+      'x',
+      null,
+      asset,
+      null,
+      tint,
+      new HomePortletItem({ actionId: 'x' }),
+      HomeActionKind.placeholder,
+      false,
+      '',
+    );
+    await render(<HomeActionIcon item={tinted} color={tint} />);
+    expect(drawn()).toEqual([shown]);
+  });
+
+  test('a tinted asset takes the colour; its load-error stand-in does not', async () => {
+    await render(
+      <>
+        <HomeAssetIcon asset="assets/icons/home/ic_scan.png" size={35} tint="#123456" />
+        <HomeAssetIcon asset="assets/icons/home/nope.png" size={35} tint="#123456" />
+        <HomeNavIcon icon="nope.png" selectedIcon="nope.png" selected color="#123456" />
+      </>,
+    );
+    // 0xFF123456, as react-native-svg hands colours on.
+    const tinted = screen
+      .queryAllByTestId(/^home_asset_/)
+      .map((svg) => paints(svg).some((p) => (p as { payload?: number }).payload === 0xff123456));
+    expect(tinted).toEqual([true, false, true]);
+  });
+
+  test('the registry draws every picture the home names', () => {
+    for (const asset of [
+      'assets/icons/home/ic_pay_code.png',
+      'assets/icons/home/ic_authentication_code.png',
+      'assets/icons/home/ic_key.png',
+      'assets/icons/home/ic_scan.png',
+      'assets/icons/home/ic_xiaoche.png',
+      'assets/icons/home/icon_aed_map.png',
+      'assets/icons/home/ic_all.png',
+      'assets/icons/home/ic_todo.png',
+      'assets/icons/home/icon_default.png',
+      'assets/icons/home/load_error.png',
+      'assets/icons/home/icon_def_user.png',
+      'assets/icons/tabbar/icon_info.png',
+      'assets/icons/tabbar/icon_info_selected.png',
+      'assets/icons/tabbar/icon_hall.png',
+      'assets/icons/tabbar/icon_hall_selected.png',
+      'assets/icons/tabbar/icon_announcement.png',
+      'assets/icons/tabbar/icon_announcement_selected.png',
+      'assets/icons/tabbar/icon_mine.png',
+      'assets/icons/tabbar/icon_mine_selected.png',
+    ]) {
+      expect([asset, canDrawHomeAsset(asset)]).toEqual([asset, true]);
+    }
+    expect(canDrawHomeAsset('toString')).toBe(false);
+  });
+});

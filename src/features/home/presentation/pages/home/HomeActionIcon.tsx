@@ -1,0 +1,134 @@
+import { memo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { XalText } from '@/core/theme/textScale';
+import type { HomeActionItem } from './homeActionItem';
+import { HOME_DEFAULT_ICON_ASSET, HOME_LOAD_ERROR_ASSET, HomeAssetIcon } from './homeAssetIcons';
+import { HOME_ON_HEADER_COLOR } from './homeColors';
+import { HomeMetrics } from './homeMetrics';
+
+// Addresses that have loaded once in this run: the platform's image cache serves them, so
+// they are drawn at once instead of behind the loading picture.
+const loadedIconUrls = new Set<string>();
+
+interface NetworkIconProps {
+  readonly url: string;
+  readonly fallbackAsset: string;
+  readonly size: number;
+}
+
+/**
+ * A network icon: the loading picture until the first address has loaded, the old picture
+ * while a new address loads, the fallback when it fails.
+ */
+function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
+  const [shownUrl, setShownUrl] = useState<string | null>(() =>
+    loadedIconUrls.has(url) ? url : null,
+  );
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = { width: size, height: size };
+  if (failedUrl === url) return <HomeAssetIcon asset={fallbackAsset} size={size} />;
+  const loaded = shownUrl === url || loadedIconUrls.has(url);
+  return (
+    <View style={box}>
+      {shownUrl !== null && shownUrl !== url && (
+        <Image source={{ uri: shownUrl }} resizeMode="contain" fadeDuration={0} style={box} />
+      )}
+      {shownUrl === null && !loaded && (
+        <HomeAssetIcon asset={HOME_DEFAULT_ICON_ASSET} size={size} />
+      )}
+      <Image
+        testID="home_action_network_icon"
+        source={{ uri: url }}
+        resizeMode="contain"
+        fadeDuration={0}
+        style={[StyleSheet.absoluteFill, !loaded && styles.loading]}
+        onLoad={() => {
+          loadedIconUrls.add(url);
+          setShownUrl(url);
+        }}
+        onError={() => setFailedUrl(url)}
+      />
+    </View>
+  );
+}
+
+export interface HomeActionIconProps {
+  readonly item: HomeActionItem;
+  readonly size?: number;
+  /** The colour an asset icon is tinted with; none draws the asset as it is. */
+  readonly color: string | null;
+}
+
+/** A tile's icon: its network picture, else its asset (tinted when it has a colour). */
+export function HomeActionIcon({
+  item,
+  size = HomeMetrics.actionIconSize,
+  color,
+}: HomeActionIconProps) {
+  const fallback = item.fallbackAsset ?? HOME_LOAD_ERROR_ASSET;
+  if (item.imageUrl !== null && item.imageUrl !== '') {
+    return <HomeNetworkIcon url={item.imageUrl} fallbackAsset={fallback} size={size} />;
+  }
+  if (item.asset === null || item.asset === '')
+    return <HomeAssetIcon asset={fallback} size={size} />;
+  if (color === null) return <HomeAssetIcon asset={item.asset} size={size} />;
+  return <HomeAssetIcon asset={item.asset} size={size} tint={color} />;
+}
+
+export interface HomeActionIconWithBadgeProps {
+  readonly item: HomeActionItem;
+  readonly size?: number;
+  readonly iconColor: string | null;
+  readonly badgeColor: string;
+}
+
+/** The icon, with the tile's badge on its top right corner when there is one to show. */
+export const HomeActionIconWithBadge = memo(function HomeActionIconWithBadge({
+  item,
+  size = HomeMetrics.actionIconSize,
+  iconColor,
+  badgeColor,
+}: HomeActionIconWithBadgeProps) {
+  const badge = item.badge.trim();
+  const icon = <HomeActionIcon item={item} size={size} color={iconColor} />;
+  if (badge === '' || badge === '0') return icon;
+  return (
+    <View style={{ width: size, height: size }}>
+      {icon}
+      <View
+        testID="home_action_badge"
+        pointerEvents="none"
+        style={[
+          styles.badge,
+          {
+            left: size - HomeMetrics.badgeOffset,
+            backgroundColor: badgeColor,
+            borderColor: HOME_ON_HEADER_COLOR,
+          },
+        ]}
+      >
+        <XalText style={[styles.badgeText, { color: HOME_ON_HEADER_COLOR }]}>{badge}</XalText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  loading: { opacity: 0 },
+  badge: {
+    position: 'absolute',
+    top: -HomeMetrics.badgeOffset,
+    minWidth: HomeMetrics.badgeMinSize,
+    height: HomeMetrics.badgeMinSize,
+    paddingHorizontal: HomeMetrics.badgeMinSize / 4,
+    borderRadius: HomeMetrics.badgeMinSize / 2,
+    borderWidth: HomeMetrics.badgeBorderWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    fontSize: HomeMetrics.badgeFontSize,
+    lineHeight: HomeMetrics.badgeFontSize * 1.2,
+    fontWeight: 'bold',
+  },
+});

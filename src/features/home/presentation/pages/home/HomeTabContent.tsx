@@ -1,0 +1,106 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { HomeInformationData, HomePortletItem } from '@/features/home/domain/homePortalValues';
+import type { MineState } from '@/features/home/domain/mineState';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { HomeActionItem } from './homeActionItem';
+import { HomeDestination } from './homeDestination';
+import type { HomeOtpRepaintClock } from './homeOtpRepaint';
+import { HomePortalWebTab } from './HomePortalWebTab';
+import type { HomeThemeTokens } from './homeThemeTokens';
+import { InformationServiceHome } from './InformationServiceHome';
+import { MineTab } from './mine/MineTab';
+import type { MineTabHandlers } from './mine/mineAction';
+
+// Kept destinations skip re-rendering while another one is shown.
+const KeptMineTab = memo(MineTab);
+const KeptPortalWebTab = memo(HomePortalWebTab);
+
+export interface HomeTabContentProps extends MineTabHandlers {
+  readonly destination: HomeDestination;
+  readonly tokens: HomeThemeTokens;
+  readonly l10n: AppLocalizations;
+  readonly compact: boolean;
+  readonly information: HomeInformationData | null;
+  readonly recentItems: readonly HomePortletItem[];
+  readonly loading: boolean;
+  readonly unavailable: boolean;
+  readonly authRequired: boolean;
+  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
+  readonly onSearchTap: () => void;
+  readonly mineState: MineState;
+  readonly repaintClock: HomeOtpRepaintClock;
+  readonly onReloadInformation: () => Promise<void>;
+}
+
+/**
+ * The four destinations, each created when first shown and kept alive (page, scroll
+ * position) while another one is shown.
+ */
+export function HomeTabContent(props: HomeTabContentProps) {
+  const { destination } = props;
+  const [visited, setVisited] = useState<ReadonlySet<HomeDestination>>(
+    () => new Set([HomeDestination.informationService, destination]),
+  );
+  if (!visited.has(destination)) setVisited(new Set([...visited, destination]));
+
+  return (
+    <View testID="home_tab_stack" style={styles.stack}>
+      {HomeDestination.values.map((each) => {
+        if (!visited.has(each)) return <View key={each.id} />;
+        const key = `home_tab_${each.id}`;
+        const shown = each === destination;
+        return (
+          <View
+            key={key}
+            testID={key}
+            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+            pointerEvents={shown ? 'auto' : 'none'}
+          >
+            {_buildDestination(each, props)}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function _buildDestination(destination: HomeDestination, props: HomeTabContentProps) {
+  switch (destination) {
+    case HomeDestination.informationService:
+      return (
+        <InformationServiceHome
+          tokens={props.tokens}
+          l10n={props.l10n}
+          compact={props.compact}
+          information={props.information}
+          recentItems={props.recentItems}
+          loading={props.loading}
+          unavailable={props.unavailable}
+          authRequired={props.authRequired}
+          onHomeAction={props.onHomeAction}
+          onSearchTap={props.onSearchTap}
+          onReloadInformation={props.onReloadInformation}
+        />
+      );
+    case HomeDestination.mine:
+      return (
+        <KeptMineTab
+          tokens={props.tokens}
+          l10n={props.l10n}
+          state={props.mineState}
+          repaintClock={props.repaintClock}
+          onProfileTap={props.onProfileTap}
+          onAction={props.onAction}
+          onSecurityAuthChanged={props.onSecurityAuthChanged}
+        />
+      );
+    default:
+      return <KeptPortalWebTab destination={destination} tokens={props.tokens} l10n={props.l10n} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,6 @@
+/** Drawn when an asset cannot be drawn. */
+export const HOME_LOAD_ERROR_ASSET = 'assets/icons/home/load_error.png';
+/** Drawn while a network icon loads. */
+export const HOME_DEFAULT_ICON_ASSET = 'assets/icons/home/icon_default.png';
+/** The "Me" tab's picture of a user without a photo. */
+export const HOME_DEFAULT_USER_ASSET = 'assets/icons/home/icon_def_user.png';
