@@ -7,6 +7,11 @@ import { HomeAssetIcon, canDrawHomeAsset } from './homeAssetIcons';
 import { HomeNavIcon } from './HomeNavigation';
 
 const l10n = AppLocalizations.of();
+// What the image view reports on a load and on a failure.
+const loaded = () => ({
+  nativeEvent: { cacheType: 'none', source: { url: '', width: 35, height: 35, mediaType: null } },
+});
+const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
 const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
   HomeActionItem.fromPortlet(new HomePortletItem({ portletName: '图书馆', ...fields }), l10n);
 
@@ -51,7 +56,7 @@ describe('icon', () => {
   test('a network icon shows the default picture while it loads, then the picture alone', async () => {
     await render(<HomeActionIcon item={item({ portletId: 'a', imageUrl: url })} color={null} />);
     expect(drawn()).toEqual(['home_asset_icon_default', 'home_action_network_icon']);
-    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load');
+    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load', loaded());
     expect(drawn()).toEqual(['home_action_network_icon']);
   });
 
@@ -68,7 +73,7 @@ describe('icon', () => {
     await render(
       <HomeActionIcon item={item({ portletId: 'c', imageUrl: failing, asset })} color={null} />,
     );
-    await fireEvent(screen.getByTestId('home_action_network_icon'), 'error');
+    await fireEvent(screen.getByTestId('home_action_network_icon'), 'error', failed());
     expect(drawn()).toEqual([shown]);
   });
 

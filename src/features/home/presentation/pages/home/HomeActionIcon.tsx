@@ -1,13 +1,14 @@
+import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { XalText } from '@/core/theme/textScale';
 import type { HomeActionItem } from './homeActionItem';
 import { HOME_DEFAULT_ICON_ASSET, HOME_LOAD_ERROR_ASSET, HomeAssetIcon } from './homeAssetIcons';
 import { HOME_ON_HEADER_COLOR } from './homeColors';
 import { HomeMetrics } from './homeMetrics';
 
-// Addresses that have loaded once in this run: the platform's image cache serves them, so
-// they are drawn at once instead of behind the loading picture.
+// Addresses that have loaded once in this run: the image cache (memory, then disk) serves
+// them, so they are drawn at once instead of behind the loading picture.
 const loadedIconUrls = new Set<string>();
 
 interface NetworkIconProps {
@@ -31,7 +32,13 @@ function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
   return (
     <View style={box}>
       {shownUrl !== null && shownUrl !== url && (
-        <Image source={{ uri: shownUrl }} resizeMode="contain" fadeDuration={0} style={box} />
+        <Image
+          source={{ uri: shownUrl }}
+          contentFit="contain"
+          transition={0}
+          cachePolicy="memory-disk"
+          style={box}
+        />
       )}
       {shownUrl === null && !loaded && (
         <HomeAssetIcon asset={HOME_DEFAULT_ICON_ASSET} size={size} />
@@ -39,8 +46,9 @@ function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
       <Image
         testID="home_action_network_icon"
         source={{ uri: url }}
-        resizeMode="contain"
-        fadeDuration={0}
+        contentFit="contain"
+        transition={0}
+        cachePolicy="memory-disk"
         style={[StyleSheet.absoluteFill, !loaded && styles.loading]}
         onLoad={() => {
           loadedIconUrls.add(url);

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { HomeScanOtpGenerator, XalHomeConstants } from '@/application/otp/homeScanOtpGenerator';
 import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
@@ -10,6 +10,7 @@ import { appClockProvider } from '@/core/time/appClockProvider';
 import type { MineState } from '@/features/home/domain/mineState';
 import type { UserProfile } from '@/features/login/domain/loginValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
+import { HOME_DEFAULT_USER_ASSET, HomeAssetIcon } from '../homeAssetIcons';
 import { type HomeOtpRepaintClock, useHomeOtpRepaint } from '../homeOtpRepaint';
 import type { HomeThemeTokens } from '../homeThemeTokens';
 import { MineAction, type MineTabHandlers } from './mineAction';
@@ -41,15 +42,10 @@ function _maskAccount(account: string): string {
   return `${chars.slice(0, 2).join('')}***${chars.slice(n - 2).join('')}`;
 }
 
-// Stand-in for "assets/icons/home/icon_def_user.png" until the home icons are registered.
 function MineDefaultUserIcon({ color }: { color: string }) {
   return (
     <View testID="mine_profile_default_user_icon">
-      <Svg width={64} height={64} viewBox="0 0 64 64">
-        <Circle cx={32} cy={32} r={32} fill={color} opacity={0.25} />
-        <Circle cx={32} cy={25} r={11} fill={color} />
-        <Path d="M12 54c3-11 11-17 20-17s17 6 20 17a30 30 0 0 1-40 0z" fill={color} />
-      </Svg>
+      <HomeAssetIcon asset={HOME_DEFAULT_USER_ASSET} size={64} tint={color} />
     </View>
   );
 }

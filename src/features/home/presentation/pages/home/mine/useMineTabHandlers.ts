@@ -22,6 +22,7 @@ import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProv
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
+import { clearXalDecodedImages } from '@/shared/widgets/xalImageCache';
 import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { MineAction, type MineTabHandlers } from './mineAction';
 
@@ -64,8 +65,8 @@ async function _clearCache(scope: MineHandlerScope): Promise<void> {
     XalToast.show(result.failure.message, scope.context);
     return;
   }
-  // The icons are React Native's own images, whose decoded-image cache has no public way to
-  // be emptied; what the repository cached is gone and the home data loads again.
+  await clearXalDecodedImages();
+  if (!scope.context.mounted) return;
   XalToast.show(text(scope, '缓存已清理', 'Cache cleared'), scope.context);
 }
 

@@ -83,6 +83,9 @@ export class FakeHomePageRepository {
     new Success<HomeOtpState>(this.otpBound ? boundOtpState() : HomeOtpState.unbound);
 
   generateOtpCode = async () => new Success<string>('123456');
+
+  // The portal tabs' addresses stay unresolved: these tests look at the page, not the tabs.
+  resolveWebUrl = (): Promise<never> => new Promise(() => undefined);
 }
 
 function boundOtpState(): HomeOtpState {
