@@ -1,0 +1,206 @@
+// The signed-in home: the demo account's grid, a tile opened signed in with its bridge, the
+// campus sign-in recovery, "Me" behind device authentication, sign-out, the ordinary account.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
+import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+
+let session: Session;
+const port = new URL(baseUrl).port;
+const hub = `https://hub.xalvern.localhost:${port}`;
+const portal = `https://portal.xalvern.localhost:${port}`;
+
+// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
+function control(url: string, body?: unknown): Promise<Record<string, unknown>> {
+  return session.page.evaluate(
+    async ({ url, body }) =>
+      (await (
+        await fetch(url, {
+          method: 'POST',
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>,
+    { url, body },
+  );
+}
+
+async function openPanelRoute(route: string, waitFor: string): Promise<void> {
+  const { page } = session;
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId(`dev_route_${route}`));
+  await page.click(byTestId('dev_panel_close'));
+  await page.waitForSelector(byTestId(waitFor));
+}
+
+async function signIn(account: string, password: string): Promise<void> {
+  const { page } = session;
+  // A start shows the agreement until it has been accepted, then "/login" (no session).
+  const first = page.locator(
+    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
+  );
+  await first.first().waitFor({ timeout: 30_000 });
+  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
+    await openPanelRoute('login', 'login_account_field');
+  }
+  await page.fill(byTestId('login_account_field'), account);
+  await page.fill(byTestId('login_password_field'), password);
+  await page.click(byTestId('login_agreement_checkbox'));
+  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
+  await page.click(byTestId('login_submit_button'));
+  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
+}
+
+async function gridTitles(grid: string): Promise<string[]> {
+  const items = session.page.locator(`${byTestId(grid)} [data-testid^="${grid}_item_"]`);
+  // A tile's text is its badge (when it has one) above its title.
+  return (await items.allInnerTexts())
+    .map((text) => text.trim().split('\n').pop() ?? '')
+    .filter((text) => text !== '');
+}
+
+async function tileFrame(page: Page): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error('no service page opened');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openTile(title: string): Promise<void> {
+  const { page } = session;
+  await page.locator(byTestId('home_hot_grid')).getByText(title, { exact: true }).click();
+  await page.waitForSelector(byTestId('home_webview_close_button'), { timeout: 10_000 });
+}
+
+before(async () => {
+  session = await openSession();
+});
+beforeEach(async () => {
+  await session.page.goto(baseUrl);
+  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
+  await control(`${hub}/__sandbox/reset`);
+  await control(`${portal}/__sandbox/reset`);
+});
+after(async () => {
+  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
+  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await session?.close();
+});
+
+test('the demo account sees its own grid, without a to-do tile', async () => {
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  assert.deepEqual(await gridTitles('home_hot_grid'), [
+    '访问排行榜',
+    '校园指数',
+    '小澈同学',
+    '空闲教室',
+    'AED地图',
+    '全部应用',
+  ]);
+  assert.equal(await session.page.getByText('待办事项').count(), 0);
+  await session.screenshot('home_demo_grid');
+});
+
+test('a tile opens its service signed in, and the bridge answers the page', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await openTile('校园指数');
+  const frame = await tileFrame(page);
+  await frame.waitForSelector('#service_sign_on');
+  assert.equal((await frame.textContent('#service_sign_on'))?.trim(), '已通过统一身份认证登录');
+  await frame.waitForFunction(
+    () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
+  );
+  await frame.click('#call_version');
+  await frame.waitForFunction(
+    () => (document.getElementById('result_version')?.textContent ?? '') !== '',
+  );
+  const version = JSON.parse((await frame.textContent('#result_version')) ?? '{}') as {
+    ok?: boolean;
+    data?: { versionName?: string };
+  };
+  assert.equal(version.ok, true);
+  assert.match(version.data?.versionName ?? '', /^\d+\.\d+\.\d+$/);
+  await page.click(byTestId('home_webview_close_button'));
+  await page.waitForSelector(byTestId('home_webview_close_button'), { state: 'detached' });
+  await page.waitForSelector(byTestId('home_hot_grid'));
+});
+
+test('landing on the campus sign-in page twice: the page resolves again and reaches the service', async () => {
+  const { page } = session;
+  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await openTile('校园指数');
+  const frame = await tileFrame(page);
+  await frame.waitForSelector('#service_sign_on', { timeout: 15_000 });
+  assert.equal((await frame.textContent('#service_sign_on'))?.trim(), '已通过统一身份认证登录');
+  await page.waitForSelector(byTestId('home_webview_vorn_retry_loading'), {
+    state: 'detached',
+    timeout: 5_000,
+  });
+});
+
+test('landing on the campus sign-in page five times: recovery gives up with its toast', async () => {
+  const { page } = session;
+  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 5 });
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await openTile('校园指数');
+  await page.getByText('无法打开指定页面,请手动刷新重试!').waitFor({ timeout: 20_000 });
+  await page.waitForSelector(byTestId('home_webview_vorn_retry_loading'), { state: 'detached' });
+});
+
+test('"Me" behind device authentication: a failed check keeps it closed', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  // Switch the device authentication on from "Me" (the check passes).
+  await page.click(byTestId('home_bottom_navigation_mine'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
+  await page.getByText('安全认证', { exact: true }).click();
+  await page.getByText('验证成功').waitFor();
+  // Back to Services; the next check fails, and "Me" stays closed.
+  await page.click(byTestId('home_bottom_navigation_information_service'));
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_platform_auth_failed'));
+  await page.click(byTestId('dev_panel_close'));
+  await page.click(byTestId('home_bottom_navigation_mine'));
+  await page.getByText('验证失败').waitFor();
+  assert.equal(await page.locator(`${byTestId('home_mine_scroll')}:visible`).count(), 0);
+  assert.equal(await page.locator(`${byTestId('home_hot_grid')}:visible`).count(), 1);
+});
+
+test('sign-out from "Me" lands on "/login", and the next start has no session', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await page.click(byTestId('home_bottom_navigation_mine'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
+  await page.getByText('退出登录', { exact: true }).click();
+  await page.waitForSelector(byTestId('mine_logout_confirm_dialog'));
+  await page.getByText('退出', { exact: true }).click();
+  await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
+  await page.waitForSelector(byTestId('home_page'), { state: 'detached' });
+  await page.reload();
+  // This browser never accepted the agreement (the panel opened "/login"): accept it now;
+  // without a session the gate then goes to "/login", not home.
+  await page.click(byTestId('launch_agreement_accept_button'), { timeout: 30_000 });
+  await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
+  assert.equal(await page.locator(byTestId('home_page')).count(), 0);
+});
+
+test('the ordinary account sees its to-do tile with its badge', async () => {
+  const { page } = session;
+  await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+  const titles = await gridTitles('home_hot_grid');
+  const todo = titles.indexOf('待办事项');
+  assert.ok(todo >= 0, `no to-do tile in ${titles.join(', ')}`);
+  const tile = page.locator(byTestId(`home_hot_grid_item_${todo}`));
+  assert.match(
+    (await tile.locator(byTestId('home_action_badge')).innerText()).trim(),
+    /^[1-9]\d*$/,
+  );
+  await session.screenshot('home_ordinary_grid');
+});
