@@ -18,6 +18,7 @@ import {
   PortalState,
   VORN_LANDINGS_MAX,
 } from './portalState.ts';
+import { tileIconModule, tileIconSvg } from './tileIcons.ts';
 
 type SignOnContext = { domain: string; port: number; host(name: string): string };
 
@@ -160,6 +161,15 @@ export function portalService(
       return serviceHostPage(res, ctx, url, owner);
     }
     if (url.pathname.startsWith('/__sandbox/')) return control(portal, req, res, url);
+    const iconModule = reading ? tileIconModule(url.pathname) : null;
+    if (iconModule !== null) {
+      res.writeHead(200, {
+        'content-type': 'image/svg+xml',
+        'cache-control': 'public, max-age=3600',
+      });
+      res.end(req.method === 'HEAD' ? undefined : tileIconSvg(iconModule));
+      return true;
+    }
     if (
       url.pathname === '/portal2017/appSSOLogin2.do' ||
       url.pathname === '/portal2017/util/portletRedir.do'

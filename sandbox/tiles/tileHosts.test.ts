@@ -245,3 +245,16 @@ describe('the campus card service', () => {
     expect((await send('card', '/sso/redirect?appId=5&type=app')).status).toBe(400);
   });
 });
+
+describe('the portal’s tile pictures', () => {
+  test('each module gets a picture of its own; other names under img/ are not pictures', async () => {
+    const life = await send('portal', '/portal2017/img/biz-icon-life.png');
+    const accessLog = await send('portal', '/portal2017/img/biz-icon-accessLog.png');
+    expect(life.status).toBe(200);
+    expect(life.body).toMatch(/^<svg [^>]*viewBox="0 0 96 96"/);
+    expect(life.body).toContain('>L</text>');
+    expect(accessLog.body).toContain('>A</text>');
+    expect((await send('portal', '/portal2017/img/biz-icon-../x.png')).body).not.toMatch(/^<svg/);
+    expect((await send('portal', '/portal2017/img/other.png')).body).not.toMatch(/^<svg/);
+  });
+});
