@@ -14,6 +14,13 @@ export interface HomeOpeningPage extends XalUiContext {
   readonly pageId: number;
 }
 
+let _nextHomeOpeningPageId = 1;
+
+/** A fresh identity number for a page that opens tiles; one sequence for all such pages. */
+export function nextHomeOpeningPageId(): number {
+  return _nextHomeOpeningPageId++;
+}
+
 export interface OpenHomePortletOptions {
   /** False: a tile without a target shows a toast instead of the placeholder page. */
   openUnavailableAsPage?: boolean;

@@ -13,6 +13,7 @@ import { handleHomeOtpShortcutTap } from '@/features/home/application/handleHome
 import { handleHomeScanTap } from '@/features/home/application/handleHomeScanTap';
 import {
   type HomeOpeningPage,
+  nextHomeOpeningPageId,
   openHomePortletItem,
 } from '@/features/home/application/openHomePortletItem';
 import {
@@ -66,9 +67,6 @@ export interface HomePageView {
 
 const NO_ITEMS: readonly HomePortletItem[] = Object.freeze([]);
 
-// Tells live home pages apart for the tile-opening guard.
-let nextPageId = 1;
-
 function isHomeAuthFailure(failure: AppFailure): boolean {
   return (
     failure instanceof NeedSmsAuthFailure ||
@@ -98,7 +96,7 @@ function sameView(a: HomePageView, b: HomePageView): boolean {
  * while mounted; every continuation checks that it still is.
  */
 export class HomePageViewModel implements HomeOpeningPage {
-  readonly pageId = nextPageId++;
+  readonly pageId = nextHomeOpeningPageId();
   readonly repaintClock = new HomeOtpRepaintClock();
 
   private _mounted = false;
