@@ -5,6 +5,7 @@ import { installClipboardHost } from './native/clipboardHost';
 import { installDesktopShortcutHost } from './native/desktopShortcut/desktopShortcutHost';
 import { installDeviceInfoHost } from './native/deviceInfo/deviceInfoHost';
 import { installLocalAuthHost } from './native/localAuthHost';
+import { installQrScanHost } from './native/qrScan/qrScanHost';
 import { installUrlLauncherHost } from './native/urlLauncherHost';
 import { installWebviewDownloadHost } from './native/webviewDownload/webviewDownloadHost';
 import { installWebviewFileChooserHost } from './native/webviewFileChooser/webviewFileChooserHost';
@@ -31,6 +32,7 @@ export function installHost(_links: HostAppLinks): void {
   installDeviceInfoHost();
   installAppCacheHost();
   installDesktopShortcutHost();
+  installQrScanHost();
   installWebviewDownloadHost();
   installWebviewFileChooserHost();
   installWebviewGeolocationHost();
