@@ -9,4 +9,6 @@ module.exports = {
   displayName: 'bench',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/.tools/', '/dist/'],
+  // A benchmark runs as many rounds as asked; it reports its times and never fails on them.
+  testTimeout: 600_000,
 };
