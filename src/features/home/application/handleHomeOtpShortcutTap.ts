@@ -1,37 +1,19 @@
 import { XalHomeConstants } from '@/application/otp/homeScanOtpGenerator';
-import {
-  type AppFailure,
-  SessionExpiredFailure,
-  SmsAuthRequiredFailure,
-} from '@/core/error/appFailure';
+import type { AppFailure } from '@/core/error/appFailure';
 import type { AppStore } from '@/core/state/cell';
 import { appClockProvider } from '@/core/time/appClockProvider';
-import {
-  NeedSmsAuthFailure,
-  NoSessionFailure,
-  UnauthorizedFailure,
-} from '@/features/login/domain/loginFailure';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { homeLogAccessActionProvider } from '../di/homeRecentProviders';
 import { homeRepositoryProvider } from '../di/homeRepositoryProvider';
+import { isHomeAuthenticationFailure } from '../domain/homeFailures';
 import { HomeOtpStatus } from '../domain/homeOtpState';
 import type { HomePortletItem } from '../domain/homePortalValues';
 import { handleHomeAuthFailure } from './handleHomeAuthFailure';
 import type { HomeOpeningPage } from './openHomePortletItem';
 import { promptHomeOtpUpdate } from './promptHomeOtpUpdate';
-
-function isAuthenticationFailure(failure: AppFailure): boolean {
-  return (
-    failure instanceof NeedSmsAuthFailure ||
-    failure instanceof NoSessionFailure ||
-    failure instanceof UnauthorizedFailure ||
-    failure instanceof SmsAuthRequiredFailure ||
-    failure instanceof SessionExpiredFailure
-  );
-}
 
 /** Whether the failure was handled (an authentication failure the handler took care of). */
 function _handleOtpFailure(
@@ -39,7 +21,7 @@ function _handleOtpFailure(
   failure: AppFailure,
   store: AppStore,
 ): Promise<boolean> {
-  if (!isAuthenticationFailure(failure)) return Promise.resolve(false);
+  if (!isHomeAuthenticationFailure(failure)) return Promise.resolve(false);
   return handleHomeAuthFailure(context, failure, store);
 }
 

@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useStore } from 'jotai';
 import {
   useCallback,
   useContext,
@@ -21,7 +20,7 @@ import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNa
 import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { stripHomeAccessTokenPair } from '@/features/home/data/homeWebUrl';
-import { homeRepositoryProvider } from '@/features/home/di/homeRepositoryProvider';
+import { useHomeRepository } from '@/features/home/di/useHomeRepository';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import type { HomeRepository } from '@/features/home/domain/homeRepository';
 import { useAppUserAgent } from '@/features/login/di/useAppUserAgent';
@@ -68,22 +67,6 @@ function _errorText(error: unknown): string | null {
   if (error instanceof Error) return error.message;
   return String(error);
 }
-
-type RepositoryState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasError'; readonly error: unknown }
-  | { readonly state: 'hasData'; readonly data: HomeRepository };
-
-// The repository cell as loading, failed or ready; a rebuilt cell is loading again.
-const repositoryState = unwrap(
-  atom((get) =>
-    get(homeRepositoryProvider).then(
-      (data): RepositoryState => ({ state: 'hasData', data }),
-      (error: unknown): RepositoryState => ({ state: 'hasError', error }),
-    ),
-  ),
-  (): RepositoryState => ({ state: 'loading' }),
-);
 
 function BackArrow() {
   const theme = useXalTheme();
@@ -288,7 +271,7 @@ export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTab
   const insets = useContext(SafeAreaInsetsContext);
   const item = useMemo(() => _portalItemFor(destination, l10n), [destination, l10n]);
   const title = destination.title(l10n);
-  const repository = useAtomValue(repositoryState);
+  const repository = useHomeRepository();
 
   const navigationController = useRef<XalWebViewNavigationController | null>(null);
   const lastNavigationState = useRef<XalWebViewNavigationState | null>(null);

@@ -34,13 +34,9 @@ import {
   homeSessionEpochProvider,
   homeUserProfileProvider,
 } from '@/features/home/di/homeSessionProviders';
+import { isHomeAuthenticationFailure } from '@/features/home/domain/homeFailures';
 import { type HomeInformationData, HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { MineState } from '@/features/home/domain/mineState';
-import {
-  NeedSmsAuthFailure,
-  NoSessionFailure,
-  UnauthorizedFailure,
-} from '@/features/login/domain/loginFailure';
 import type { UserProfile } from '@/features/login/domain/loginValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalToast } from '@/shared/widgets/XalToast';
@@ -66,16 +62,6 @@ export interface HomePageView {
 }
 
 const NO_ITEMS: readonly HomePortletItem[] = Object.freeze([]);
-
-function isHomeAuthFailure(failure: AppFailure): boolean {
-  return (
-    failure instanceof NeedSmsAuthFailure ||
-    failure instanceof NoSessionFailure ||
-    failure instanceof UnauthorizedFailure ||
-    failure instanceof SmsAuthRequiredFailure ||
-    failure instanceof SessionExpiredFailure
-  );
-}
 
 function sameView(a: HomePageView, b: HomePageView): boolean {
   return (
@@ -276,7 +262,7 @@ export class HomePageViewModel implements HomeOpeningPage {
   }
 
   private async _handleInformationAuthFailure(failure: AppFailure): Promise<void> {
-    if (!isHomeAuthFailure(failure) || this._handlingAuthFailure) return;
+    if (!isHomeAuthenticationFailure(failure) || this._handlingAuthFailure) return;
     this._handlingAuthFailure = true;
     const handled = await handleHomeAuthFailure(this, failure, this.store);
     if (!this._mounted) return;
