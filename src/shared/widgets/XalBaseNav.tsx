@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
+import { XalBackArrowIcon } from './XalBarIcons';
 
 export const XalBaseNavStyle = { brand: 'brand' } as const;
 export type XalBaseNavStyle = (typeof XalBaseNavStyle)[keyof typeof XalBaseNavStyle];
@@ -21,18 +21,6 @@ export interface XalBaseNavProps {
   onBack?: () => void;
   /** The back arrow's key; "xal_base_nav_back" when not given. */
   backTestID?: string;
-}
-
-function BackArrow() {
-  const theme = useXalTheme();
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        fill={theme.colors.onPrimary}
-        d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-      />
-    </Svg>
-  );
 }
 
 /** The brand top bar: a centred white title on the brand colour, a back arrow, actions. */
@@ -55,7 +43,7 @@ export function XalBaseNav({ title, actions, onBack, backTestID }: XalBaseNavPro
           onPress={back}
           style={styles.back}
         >
-          <BackArrow />
+          <XalBackArrowIcon />
         </Pressable>
         <View style={styles.titleBox} pointerEvents="none">
           <XalText numberOfLines={1} style={[styles.title, { color: theme.colors.onPrimary }]}>

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { settings } from '@/config/settings';
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
@@ -48,6 +47,7 @@ import { HomeWebViewBackNavigation } from './webview/homeWebViewBackNavigation';
 import { buildHomeWebViewBridgeCallbacks } from './webview/homeWebViewBridge';
 import { HomeWebViewFallback } from './webview/HomeWebViewFallback';
 import { HomeWebViewVornRecovery } from './webview/homeWebViewVornRecovery';
+import { XalCloseIcon } from '@/shared/widgets/XalBarIcons';
 
 export const WEBVIEW_PLACEHOLDER_TITLE = 'WebView';
 export const WEBVIEW_PLACEHOLDER_MESSAGE = '缺少可打开的页面参数';
@@ -79,18 +79,6 @@ function Centred({ testID }: { testID: string }) {
     <View style={styles.centred} testID={testID}>
       <ActivityIndicator color={theme.colors.primary} />
     </View>
-  );
-}
-
-function CloseIcon() {
-  const theme = useXalTheme();
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        fill={theme.colors.onPrimary}
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </Svg>
   );
 }
 
@@ -313,7 +301,7 @@ function HomeTileWebViewPage({ args }: { args: HomeWebViewPageArgs }) {
             onPress={_closePage}
             style={styles.close}
           >
-            <CloseIcon />
+            <XalCloseIcon />
           </Pressable>
         }
       />

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import type { AppStore } from '@/core/state/cell';
@@ -29,6 +28,7 @@ import { XalWebView } from '@/shared/widgets/XalWebView';
 import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeDestination } from './homeDestination';
 import type { HomeThemeTokens } from './homeThemeTokens';
+import { XalBackArrowIcon } from '@/shared/widgets/XalBarIcons';
 
 const HEADER_HEIGHT = 56;
 
@@ -66,18 +66,6 @@ function _errorText(error: unknown): string | null {
   if (error === null || error === undefined) return null;
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-function BackArrow() {
-  const theme = useXalTheme();
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        fill={theme.colors.onPrimary}
-        d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-      />
-    </Svg>
-  );
 }
 
 /** The red title band: the title centred, a leading button when there is one. */
@@ -297,7 +285,7 @@ export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTab
       style={styles.backButton}
       onPress={() => void navigationController.current?.goBack()}
     >
-      <BackArrow />
+      <XalBackArrowIcon />
     </Pressable>
   ) : undefined;
 
