@@ -1,8 +1,7 @@
 // The main roads through the app today, in one browser, each proving the app's console clean
 // of what the sandbox issued or received on it (the check itself: e2e/support/logCheck.ts).
 // Roads still to come go here when their pages exist: the mobile token page (token secret and
-// codes), the home tiles opened with single sign-on (access tokens in page addresses), the
-// assistant's pages.
+// codes), the assistant's pages.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
@@ -110,4 +109,29 @@ test('a code scanned through the development panel', async () => {
   await page.fill(byTestId('dev_scan_text_input'), 'XAL-QR-clean-logs');
   await page.click(byTestId('dev_scan_try'));
   await page.waitForSelector(`${byTestId('dev_scan_last')} >> text=Last scan: "XAL-QR-clean-logs"`);
+});
+
+test('a home tile opened with single sign-on: the access token in its address stays out of the log', async () => {
+  const { page } = session;
+  const tokensBefore = (await known('access token')).length;
+  await signIn();
+  await arriveHome();
+  await page.locator(byTestId('home_hot_grid')).getByText('校园指数', { exact: true }).click();
+  const deadline = Date.now() + 15_000;
+  while (!page.frames().some((f) => f.url().includes('service.xalvern.localhost'))) {
+    if (Date.now() > deadline) throw new Error('the tile did not open its service');
+    await page.waitForTimeout(100);
+  }
+  const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
+  await frame?.waitForSelector('#service_sign_on');
+  // The page asks the app for a token too: the bridge's answer carries a fresh one.
+  await frame?.waitForFunction(
+    () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
+  );
+  await frame?.click('#call_token');
+  await frame?.waitForFunction(
+    () => (document.getElementById('result_token')?.textContent ?? '') !== '',
+  );
+  await page.waitForLoadState('networkidle');
+  assert.ok((await known('access token')).length >= tokensBefore + 2, 'no tokens were issued');
 });
