@@ -11,13 +11,23 @@ import {
   type DevPanelChoice,
   useDevPanelStyles,
 } from '../../devPanel/DevPanelControls';
-import { scanWebState, type ScanCallRecord, type WebScanOutcome } from './scanWebState';
+import {
+  scanWebState,
+  type ScanCallRecord,
+  type WebCameraPermission,
+  type WebScanOutcome,
+} from './scanWebState';
 
 const SCAN_CHOICES: readonly DevPanelChoice<WebScanOutcome>[] = [
   { value: 'scanned', label: 'Scanned text' },
   { value: 'cancelled', label: 'Cancelled' },
   { value: 'failed', label: 'Failed' },
   { value: 'unsupported', label: 'No scanner' },
+];
+
+const CAMERA_CHOICES: readonly DevPanelChoice<WebCameraPermission>[] = [
+  { value: 'granted', label: 'Camera allowed' },
+  { value: 'denied', label: 'Camera refused' },
 ];
 
 function describeResult(result: QrScanResult): string {
@@ -34,12 +44,20 @@ function formatRecord(r: ScanCallRecord): string {
 export function ScanDevPanel() {
   const panelStyles = useDevPanelStyles();
   const outcome = useDevPanelValue(scanWebState, (s) => s.getOutcome());
+  const camera = useDevPanelValue(scanWebState, (s) => s.getCameraPermission());
   const text = useDevPanelValue(scanWebState, (s) => s.getScannedText());
   const message = useDevPanelValue(scanWebState, (s) => s.getFailureMessage());
   const records = useDevPanelValue(scanWebState, (s) => s.getRecords());
   const [last, setLast] = useState('');
   return (
     <View>
+      <DevPanelLabel>Camera permission (the scan entry asks before it scans)</DevPanelLabel>
+      <DevPanelOptionPicker<WebCameraPermission>
+        choices={CAMERA_CHOICES}
+        selected={camera}
+        onSelect={(value) => scanWebState.setCameraPermission(value)}
+        testIdPrefix="dev_scan_camera_"
+      />
       <DevPanelLabel>Scanner answer</DevPanelLabel>
       <DevPanelOptionPicker<WebScanOutcome>
         choices={SCAN_CHOICES}

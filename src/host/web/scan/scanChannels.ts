@@ -22,6 +22,11 @@ function scanAnswer(): unknown {
 /** Registers the web build's "qr_scan". */
 export function registerScanWebChannels(deps: ScanWebHostDeps = { now: Date.now }): () => void {
   return NativeHost.registerHostChannel(channelName('qr_scan'), (method) => {
+    if (method === 'checkCameraPermission' || method === 'requestCameraPermission') {
+      // The browser's own camera prompt is not involved: the panel plays the system's answer.
+      const granted = scanWebState.getCameraPermission() === 'granted';
+      return { granted, denied: !granted };
+    }
     if (method !== 'startScan') throw new MissingPluginError(`Unknown method ${method}`);
     scanWebState.record({ outcome: scanWebState.getOutcome(), at: deps.now() });
     return scanAnswer();

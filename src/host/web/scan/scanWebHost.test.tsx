@@ -51,4 +51,19 @@ describe('web QR scanner', () => {
     );
     expect(screen.getByTestId('dev_scan_record_0')).toHaveTextContent(/startScan → scanned$/);
   });
+
+  test('the panel’s camera switch is what the scan entry’s permission check gets', async () => {
+    await render(<ScanDevPanel />);
+    expect((await QrScanChannel.checkCameraPermission()).granted).toBe(true);
+    await fireEvent.press(screen.getByTestId('dev_scan_camera_denied'));
+    for (const ask of [
+      QrScanChannel.checkCameraPermission,
+      QrScanChannel.requestCameraPermission,
+    ]) {
+      const answer = await ask();
+      expect([answer.granted, answer.denied]).toEqual([false, true]);
+    }
+    // Asking is not scanning: the scan log stays empty.
+    expect(scanWebState.getRecords()).toEqual([]);
+  });
 });

@@ -3,6 +3,9 @@ import { DevPanelStore } from '../../devPanel/devPanelStore';
 /** What the web build's "camera scanner" answers; picked in the development panel. */
 export type WebScanOutcome = 'scanned' | 'cancelled' | 'failed' | 'unsupported';
 
+/** Whether the "device" lets the app use its camera. */
+export type WebCameraPermission = 'granted' | 'denied';
+
 export const WEB_SCAN_DEFAULT_TEXT = 'https://www.xalvern.localhost:8443/scan-sample';
 export const WEB_SCAN_DEFAULT_FAILURE = '无法识别该二维码（开发面板）';
 
@@ -16,17 +19,24 @@ const MAX_RECORDS = 20;
 
 class ScanWebState extends DevPanelStore {
   private outcome: WebScanOutcome = 'scanned';
+  private camera: WebCameraPermission = 'granted';
   private scannedText = WEB_SCAN_DEFAULT_TEXT;
   private failureMessage = WEB_SCAN_DEFAULT_FAILURE;
   private records: readonly ScanCallRecord[] = [];
 
   readonly getOutcome = (): WebScanOutcome => this.outcome;
+  readonly getCameraPermission = (): WebCameraPermission => this.camera;
   readonly getScannedText = (): string => this.scannedText;
   readonly getFailureMessage = (): string => this.failureMessage;
   readonly getRecords = (): readonly ScanCallRecord[] => this.records;
 
   setOutcome(outcome: WebScanOutcome): void {
     this.outcome = outcome;
+    this.emit();
+  }
+
+  setCameraPermission(permission: WebCameraPermission): void {
+    this.camera = permission;
     this.emit();
   }
 
@@ -47,6 +57,7 @@ class ScanWebState extends DevPanelStore {
 
   reset(): void {
     this.outcome = 'scanned';
+    this.camera = 'granted';
     this.scannedText = WEB_SCAN_DEFAULT_TEXT;
     this.failureMessage = WEB_SCAN_DEFAULT_FAILURE;
     this.records = [];

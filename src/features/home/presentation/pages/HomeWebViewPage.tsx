@@ -32,6 +32,7 @@ import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,
 } from '@/shared/webview/xalWebViewExternalOpen';
+import { XalCloseIcon } from '@/shared/widgets/XalBarIcons';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { XalWebView } from '@/shared/widgets/XalWebView';
@@ -47,7 +48,6 @@ import { HomeWebViewBackNavigation } from './webview/homeWebViewBackNavigation';
 import { buildHomeWebViewBridgeCallbacks } from './webview/homeWebViewBridge';
 import { HomeWebViewFallback } from './webview/HomeWebViewFallback';
 import { HomeWebViewVornRecovery } from './webview/homeWebViewVornRecovery';
-import { XalCloseIcon } from '@/shared/widgets/XalBarIcons';
 
 export const WEBVIEW_PLACEHOLDER_TITLE = 'WebView';
 export const WEBVIEW_PLACEHOLDER_MESSAGE = '缺少可打开的页面参数';
