@@ -173,6 +173,36 @@ test('"Me" behind device authentication: a failed check keeps it closed', async 
   assert.equal(await page.locator(`${byTestId('home_hot_grid')}:visible`).count(), 1);
 });
 
+test('a desktop "certification" shortcut while "Me" is shown opens the auth code, signed in', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await page.click(byTestId('home_bottom_navigation_mine'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_shortcut_send_certification'));
+  await page.click(byTestId('dev_panel_close'));
+  await page.waitForSelector(byTestId('home_webview_close_button'), { timeout: 10_000 });
+  const deadline = Date.now() + 15_000;
+  let frame: Frame | undefined;
+  while (!(frame = page.frames().find((f) => f.url().includes('/sso/redirect')))) {
+    if (Date.now() > deadline) throw new Error('the card service did not open');
+    await page.waitForTimeout(100);
+  }
+  await frame.waitForSelector('#card_code');
+  assert.equal(await frame.getAttribute('#card_code', 'class'), 'code');
+  assert.equal(new URL(frame.url()).searchParams.get('appId'), '7');
+});
+
+test('the mobile-token shortcut of an account without a token asks to bind it, then opens the token page', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await page.click(byTestId('home_shortcut_optCode'));
+  await page.waitForSelector(byTestId('home_otp_update_dialog'));
+  await page.getByText('您尚未绑定手机令牌').waitFor();
+  await page.getByText('绑定', { exact: true }).click();
+  await page.waitForSelector(byTestId('home_otp_page'), { timeout: 10_000 });
+});
+
 test('sign-out from "Me" lands on "/login", and the next start has no session', async () => {
   const { page } = session;
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
