@@ -1,3 +1,4 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
@@ -71,6 +72,9 @@ export function HomePage() {
       style={[styles.page, { backgroundColor: tokens.pageBackground }]}
     >
       <StatusBar style={barStyle.statusBarIcons} />
+      {/* Edge to edge, the system bar is see-through over the bottom bar's own background;
+          only its buttons take a style ("light" is a light bar with dark buttons). */}
+      <NavigationBar style={barStyle.navigationBarIcons === 'dark' ? 'light' : 'dark'} />
       <View style={styles.body}>
         <View style={[styles.safeArea, { paddingLeft: insets.left, paddingRight: insets.right }]}>
           {/* One row in both layouts, so the destinations stay alive when the width changes. */}
