@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { CookieSessionStore } from '@/core/network/cookieSessionStore';
 import { buildXalJsBridgeDispatcher } from '@/core/webview/jsbridge/jsBridgeHandlers';
 import { JsBridgeWebViewAdapter } from '@/core/webview/jsbridge/jsBridgeWebViewAdapter';
+import type * as FakeCookiesModule from '@/shared/webview/testing/fakeCookieManager';
+import type { FakeCookieManager } from '@/shared/webview/testing/fakeCookieManager';
 import { XalWebView } from './XalWebView.native';
 
 interface CapturedProps {
@@ -34,6 +36,13 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView };
 });
+
+jest.mock('@react-native-cookies/cookies', () =>
+  jest
+    .requireActual<typeof FakeCookiesModule>('@/shared/webview/testing/fakeCookieManager')
+    .createFakeCookieManager(),
+);
+const cookies = jest.requireMock<FakeCookieManager>('@react-native-cookies/cookies');
 
 // The preset's stand-in leaves the bytes as they are; the page-load values must differ.
 jest.mock('expo-crypto', () => ({
@@ -94,16 +103,15 @@ test('loads the first address with the app user agent and every navigation open 
   ).toBe(true);
 });
 
-describe("the app's own loads carry the session cookies", () => {
-  afterEach(() => CookieSessionStore.shared.clear());
+describe('the session cookies reach the page', () => {
+  afterEach(() => {
+    CookieSessionStore.shared.clear();
+    cookies.stores.webKit.clear();
+    cookies.stores.shared.clear();
+    cookies.faults.set = 0;
+  });
 
-  // The normaliser sends a page's link through the app's own load, with the host's cookies.
-  test.each<[string, string | undefined]>([
-    ['https://www.xalvern.localhost/next', 'sid=s1'],
-    ['HTTPS://www.xalvern.localhost/next', 'sid=s1'],
-    ['http://www.xalvern.localhost/next', undefined],
-    ['HTTP://www.xalvern.localhost:443/next', undefined],
-  ])('%p → Cookie %p', async (target, cookie) => {
+  async function mountWithLinkTo(target: string) {
     CookieSessionStore.shared.write('xalvern.localhost', 'sid=s1');
     await render(
       <Provider store={createStore()}>
@@ -116,7 +124,9 @@ describe("the app's own loads carry the session cookies", () => {
       </Provider>,
     );
     await flush();
-    expect(captured.props?.source.headers?.Cookie).toBe('sid=s1');
+  }
+
+  async function followLink() {
     await act(async () => {
       captured.props?.onShouldStartLoadWithRequest({
         url: 'https://www.xalvern.localhost/link',
@@ -124,6 +134,30 @@ describe("the app's own loads carry the session cookies", () => {
       });
     });
     await flush();
+  }
+
+  test('through the web views’ own store (WebKit’s on iOS), not as a header', async () => {
+    await mountWithLinkTo('https://www.xalvern.localhost/next');
+    expect([...cookies.stores.webKit.values()]).toEqual([{ name: 'sid', value: 's1' }]);
+    expect(cookies.stores.webKit.has('www.xalvern.localhost;sid')).toBe(true);
+    expect(captured.props?.source.headers?.Cookie).toBeUndefined();
+    await followLink();
+    expect(captured.props?.source.uri).toBe('https://www.xalvern.localhost/next');
+    expect(captured.props?.source.headers?.Cookie).toBeUndefined();
+  });
+
+  // Where the store refuses, the app's own loads carry them as a header, to https only.
+  test.each<[string, string | undefined]>([
+    ['https://www.xalvern.localhost/next', 'sid=s1'],
+    ['HTTPS://www.xalvern.localhost/next', 'sid=s1'],
+    ['http://www.xalvern.localhost/next', undefined],
+    ['HTTP://www.xalvern.localhost:443/next', undefined],
+  ])('the store refusing: %p → Cookie %p', async (target, cookie) => {
+    cookies.faults.set = 100;
+    await mountWithLinkTo(target);
+    expect(cookies.stores.webKit.size).toBe(0);
+    expect(captured.props?.source.headers?.Cookie).toBe('sid=s1');
+    await followLink();
     expect(captured.props?.source.uri).toBe(target);
     expect(captured.props?.source.headers?.Cookie).toBe(cookie);
   });

@@ -1,5 +1,6 @@
+import type { CookieManagerStatic } from '@react-native-cookies/cookies';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   AndroidWebViewProps,
@@ -24,6 +25,20 @@ import type {
 import { XalWebViewElement } from '@/shared/webview/XalWebViewElement';
 
 const RESULT_TIMEOUT_MS = 5000;
+// iOS keeps the web views' cookies in WebKit's own store; Android has one store.
+const USE_WEBKIT_COOKIES = Platform.OS === 'ios';
+
+let _webViewCookieStore: Promise<CookieManagerStatic | null> | null = null;
+
+// Loaded on first use: the module checks for its native half as it loads, and a build
+// without it keeps the header instead of failing.
+function webViewCookieStore(): Promise<CookieManagerStatic | null> {
+  _webViewCookieStore ??= import('@react-native-cookies/cookies').then(
+    (module) => module.default,
+    () => null,
+  );
+  return _webViewCookieStore;
+}
 
 interface WebViewMethods {
   injectJavaScript(script: string): void;
@@ -86,12 +101,21 @@ function XalNativeWebViewEngine({ webViewKey, events, onHandle }: XalWebViewEngi
       view.injectJavaScript(`${script}\ntrue;`);
     };
     return {
-      // The library has no cookie manager: cookies go with the element's own load requests
-      // as a Cookie header for their host (the nearest hook it offers).
-      setCookie: async ({ name, value, domain }) => {
-        const jar = s.cookies.get(domain) ?? new Map<string, string>();
-        jar.set(name, value);
-        s.cookies.set(domain, jar);
+      // Into the web views' own cookie store, so every request of the page carries them.
+      // Where the store refuses, the element's own loads still carry them as a header.
+      setCookie: async ({ name, value, domain, path }) => {
+        try {
+          const store = await webViewCookieStore();
+          if (store === null) throw new Error('no web view cookie store');
+          const url = `https://${domain}`;
+          await store.set(url, { name, value, domain, path, secure: true }, USE_WEBKIT_COOKIES);
+          s.cookies.get(domain)?.delete(name);
+          return;
+        } catch {
+          const jar = s.cookies.get(domain) ?? new Map<string, string>();
+          jar.set(name, value);
+          s.cookies.set(domain, jar);
+        }
       },
       setTextZoom: async (percent) => setTextZoom(percent),
       setBackgroundColor: async (color) => setBackground(color),

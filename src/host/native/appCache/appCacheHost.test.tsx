@@ -7,14 +7,14 @@ import {
   noteWebContainerOrigin,
   webContainerOrigins,
 } from '@/core/webview/webContainerData';
-import type { FakeCookieManager } from '../testing/fakeCookieManager';
+import type { FakeCookieManager } from '@/shared/webview/testing/fakeCookieManager';
 import { FAKE_CACHE, type FakeDownloadFileSystem } from '../testing/fakeDownloadFileSystem';
 import { installAppCacheHost } from './appCacheHost';
 import { WebStorageClearerView } from './WebStorageClearerView';
 import { webStorageClearing } from './webStorageClearing';
 
 jest.mock('@react-native-cookies/cookies', () =>
-  require('../testing/fakeCookieManager').createFakeCookieManager(),
+  require('@/shared/webview/testing/fakeCookieManager').createFakeCookieManager(),
 );
 jest.mock('expo-file-system', () =>
   require('../testing/fakeDownloadFileSystem').createFakeDownloadFileSystem(),

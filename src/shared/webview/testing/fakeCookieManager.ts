@@ -10,7 +10,7 @@ interface FakeCookie {
  */
 export function createFakeCookieManager() {
   const stores = { webKit: new Map<string, FakeCookie>(), shared: new Map<string, FakeCookie>() };
-  const faults = { clearAll: 0, leaveOne: false };
+  const faults = { clearAll: 0, leaveOne: false, set: 0 };
   const storeOf = (useWebKit?: boolean) => (useWebKit === true ? stores.webKit : stores.shared);
   const cookieManager = {
     async clearAll(useWebKit = false): Promise<boolean> {
@@ -28,6 +28,19 @@ export function createFakeCookieManager() {
         store.clear();
       }
       return had;
+    },
+    async set(
+      url: string,
+      cookie: FakeCookie & { domain?: string; path?: string; secure?: boolean },
+      useWebKit = false,
+    ): Promise<boolean> {
+      if (faults.set > 0) {
+        faults.set -= 1;
+        throw Object.assign(new Error('Cookie manager unavailable'), { code: 'E_COOKIES' });
+      }
+      const host = cookie.domain ?? new URL(url).hostname;
+      storeOf(useWebKit).set(`${host};${cookie.name}`, { name: cookie.name, value: cookie.value });
+      return true;
     },
     async getAll(useWebKit = false): Promise<Record<string, FakeCookie>> {
       return Object.fromEntries(storeOf(useWebKit));
