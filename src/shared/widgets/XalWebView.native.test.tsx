@@ -44,6 +44,12 @@ jest.mock('@react-native-cookies/cookies', () =>
 );
 const cookies = jest.requireMock<FakeCookieManager>('@react-native-cookies/cookies');
 
+const platformAgent = { value: 'unknown' as string };
+jest.mock('react-native-device-info', () => ({
+  __esModule: true,
+  getUserAgent: () => Promise.resolve(platformAgent.value),
+}));
+
 // The preset's stand-in leaves the bytes as they are; the page-load values must differ.
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array): Uint8Array => {
@@ -160,6 +166,23 @@ describe('the session cookies reach the page', () => {
     await followLink();
     expect(captured.props?.source.uri).toBe(target);
     expect(captured.props?.source.headers?.Cookie).toBe(cookie);
+  });
+});
+
+describe("the page's user agent takes the platform web view's own", () => {
+  afterEach(() => {
+    platformAgent.value = 'unknown';
+  });
+
+  test.each([
+    ['known', 'Mozilla/5.0 (Linux; Android 15) AppleWebKit/537.36 Mobile', true],
+    ['not known to the system', 'unknown', false],
+  ])('%s', async (_case, agent, included) => {
+    platformAgent.value = agent;
+    const props = await mount();
+    expect(props.userAgent).toMatch(/^XALANDROID1\.0_Pixel_1 .*okhttp\/4\.12\.0$/);
+    expect(props.userAgent?.includes('Mozilla/5.0')).toBe(included);
+    expect(props.userAgent?.includes('unknown')).toBe(false);
   });
 });
 

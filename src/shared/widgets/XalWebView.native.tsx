@@ -64,6 +64,19 @@ interface PendingResult {
   timer: ReturnType<typeof setTimeout>;
 }
 
+// Loaded on first use, like the cookie store: a build without its native half answers nothing.
+async function platformWebViewUserAgent(): Promise<string | null> {
+  try {
+    const { getUserAgent } = await import('react-native-device-info');
+    const agent: unknown = await getUserAgent();
+    const trimmed = typeof agent === 'string' ? agent.trim() : '';
+    // What the module answers where it cannot tell.
+    return trimmed === '' || trimmed === 'unknown' ? null : trimmed;
+  } catch {
+    return null;
+  }
+}
+
 /** The host whose cookies go with a load of `url`: https addresses only. */
 function cookieHostOf(url: string): string {
   const parsed = parseXalUrl(trimXalUrl(url));
@@ -167,9 +180,9 @@ function XalNativeWebViewEngine({ webViewKey, events, onHandle }: XalWebViewEngi
           }
         }),
       currentUrl: async () => s.url,
-      // The library cannot read the engine's default user agent; on Android the platform's HTTP
-      // agent (read by the element) stands in for it.
-      getUserAgent: async () => null,
+      // The library cannot read the engine's default user agent; the system's answer for it
+      // (react-native-device-info) stands in, and nothing where the system cannot tell.
+      getUserAgent: platformWebViewUserAgent,
       setUserAgent: async (value) => setUserAgent(value),
     };
   }, []);
