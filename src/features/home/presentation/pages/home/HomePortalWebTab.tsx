@@ -29,6 +29,7 @@ import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xal
 import { HomeDestination } from './homeDestination';
 import type { HomeThemeTokens } from './homeThemeTokens';
 import { XalBackArrowIcon } from '@/shared/widgets/XalBarIcons';
+import { homeFallbackMessage } from '../webview/HomeWebViewFallback';
 
 const HEADER_HEIGHT = 56;
 
@@ -109,14 +110,7 @@ function HomePortalFallback({
   url: string | null;
   message: string | null;
 }) {
-  const shownMessage =
-    message !== null && message !== ''
-      ? message
-      : AppLocalizations.pick(
-          l10n,
-          '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
-          'Embedded browser is not available on this platform. Please open the official page in your system browser.',
-        );
+  const shownMessage = homeFallbackMessage(message, l10n);
   return (
     <View style={styles.fallbackOuter}>
       <ScrollView style={styles.fallbackList} contentContainerStyle={styles.fallbackContent}>

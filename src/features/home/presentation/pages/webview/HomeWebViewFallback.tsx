@@ -39,6 +39,20 @@ async function openExternal(url: string, context: XalUiContext, l10n: AppLocaliz
   );
 }
 
+/** A fallback's message: the failure's own, or that no embedded browser is at hand. */
+export function homeFallbackMessage(
+  message: string | null | undefined,
+  l10n: AppLocalizations,
+): string {
+  return message != null && message !== ''
+    ? message
+    : AppLocalizations.pick(
+        l10n,
+        '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
+        'Embedded browser is not available on this platform. Please open the official page in your system browser.',
+      );
+}
+
 /**
  * What the tile page shows when nothing can be shown in it: why, the address, and the ways
  * to open it elsewhere. The address never carries the user's access token.
@@ -49,14 +63,7 @@ export function HomeWebViewFallback({ url, message }: HomeWebViewFallbackProps) 
   const context = useXalUiContext();
   // Whatever address it is handed, the token pair never reaches the screen or the clipboard.
   const shown = stripHomeAccessTokenPair(url);
-  const text =
-    message != null && message !== ''
-      ? message
-      : AppLocalizations.pick(
-          l10n,
-          '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
-          'Embedded browser is not available on this platform. Please open the official page in your system browser.',
-        );
+  const text = homeFallbackMessage(message, l10n);
   return (
     // The page's body already keeps to the safe area (the bar holds the top edge).
     <View testID="home_webview_fallback" style={styles.column}>
