@@ -4,98 +4,37 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import { XalText } from '@/core/theme/textScale';
-import { XAL_BRAND_COLOR, type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
+import { type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalSmsCodeAutofillScope } from '@/shared/input/XalSmsCodeAutofillScope';
 import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
+import {
+  type XalCodeDialogColors,
+  XalDialogActionButton,
+  xalCodeDialogColors,
+} from '@/shared/widgets/XalDialogActionButton';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 
 const RESEND_SECONDS = 60;
+const ACTION_HEIGHT = 40;
 
 export type PostLoginSmsRequest = () => Promise<Result<void, AppFailure>>;
 export type PostLoginSmsVerify = (code: string) => Promise<Result<void, AppFailure>>;
 
-interface _PostLoginSmsDialogTokens {
-  readonly background: string;
-  readonly title: string;
+interface _PostLoginSmsDialogTokens extends XalCodeDialogColors {
   readonly text: string;
   readonly notice: string;
-  readonly fieldBorder: string;
-  readonly fieldHint: string;
-  readonly error: string;
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly secondaryText: string;
-  readonly secondaryBorder: string;
-  readonly disabled: string;
 }
 
 function _dialogTokens(theme: XalThemeData): _PostLoginSmsDialogTokens {
-  const base = {
-    error: theme.colors.error,
-    primary: XAL_BRAND_COLOR,
-    onPrimary: theme.colors.onPrimary,
-    disabled: theme.neutral.disabled,
-    fieldHint: theme.kit.textColorPlaceholder,
+  const dark = theme.brightness === 'dark';
+  return {
+    ...xalCodeDialogColors(theme),
+    text: dark ? theme.kit.textColorSecondary : theme.neutral.textLabel,
+    notice: dark ? theme.kit.textColorPrimary : theme.neutral.textStrong,
   };
-  return theme.brightness === 'dark'
-    ? {
-        ...base,
-        background: theme.kit.bgColorContainer,
-        title: theme.kit.textColorPrimary,
-        text: theme.kit.textColorSecondary,
-        notice: theme.kit.textColorPrimary,
-        fieldBorder: theme.kit.componentBorderColor,
-        secondaryText: theme.kit.textColorPrimary,
-        secondaryBorder: theme.kit.componentBorderColor,
-      }
-    : {
-        ...base,
-        background: theme.colors.surface,
-        title: theme.neutral.textStrong,
-        text: theme.neutral.textLabel,
-        notice: theme.neutral.textStrong,
-        fieldBorder: theme.neutral.border,
-        secondaryText: theme.neutral.text,
-        secondaryBorder: theme.neutral.border,
-      };
-}
-
-function PostLoginSmsDialogButton({
-  testID,
-  label,
-  primary,
-  enabled,
-  action,
-  tokens,
-}: {
-  testID: string;
-  label: string;
-  primary: boolean;
-  enabled: boolean;
-  action: () => void;
-  tokens: _PostLoginSmsDialogTokens;
-}) {
-  const background = primary ? (enabled ? tokens.primary : tokens.disabled) : 'transparent';
-  const color = primary ? tokens.onPrimary : enabled ? tokens.secondaryText : tokens.disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={enabled ? action : undefined}
-      style={[
-        styles.button,
-        { backgroundColor: background },
-        !primary && { borderWidth: 1, borderColor: tokens.secondaryBorder },
-      ]}
-    >
-      <XalText style={[styles.buttonText, { color }]}>{label}</XalText>
-    </Pressable>
-  );
 }
 
 function PostLoginSmsCodeInput({
@@ -131,11 +70,11 @@ function PostLoginSmsCodeInput({
         onPress={requestEnabled ? onRequest : undefined}
         style={[
           styles.requestButton,
-          { borderColor: requestEnabled ? tokens.primary : tokens.disabled },
+          { borderColor: requestEnabled ? tokens.accent : tokens.disabled },
         ]}
       >
         <XalText
-          style={[styles.requestText, { color: requestEnabled ? tokens.primary : tokens.disabled }]}
+          style={[styles.requestText, { color: requestEnabled ? tokens.accent : tokens.disabled }]}
         >
           {requestLabel}
         </XalText>
@@ -151,7 +90,7 @@ function PostLoginSmsCodeInput({
           enabled={fieldEnabled}
           maxLength={10}
           textInputAction="done"
-          cursorColor={tokens.primary}
+          cursorColor={tokens.accent}
           onChanged={onCodeChanged}
           onSubmitted={onVerify}
           style={{ color: tokens.title }}
@@ -291,22 +230,24 @@ function PostLoginSmsAuthDialogState({
         </XalText>
       )}
       <View style={styles.actions}>
-        <PostLoginSmsDialogButton
+        <XalDialogActionButton
           testID="post_login_sms_auth_verify_button"
           label={verifying ? text('验证中', 'Verifying') : text('确定', 'OK')}
-          primary
+          filled
           enabled={code.trim().length > 0 && !busy}
-          action={() => void verifySmsCode()}
-          tokens={tokens}
+          onPress={() => void verifySmsCode()}
+          colors={tokens}
+          height={ACTION_HEIGHT}
         />
         <View style={styles.gap} />
-        <PostLoginSmsDialogButton
+        <XalDialogActionButton
           testID="post_login_sms_auth_exit_button"
           label={text('退出登录', 'Exit login')}
-          primary={false}
+          filled={false}
           enabled={!busy}
-          action={() => close(false)}
-          tokens={tokens}
+          onPress={() => close(false)}
+          colors={tokens}
+          height={ACTION_HEIGHT}
         />
       </View>
       <XalText style={[styles.notice, { color: tokens.text }]}>
@@ -376,14 +317,6 @@ const styles = StyleSheet.create({
   error: { marginTop: 8, fontSize: 13, lineHeight: 18 },
   actions: { flexDirection: 'row', marginTop: 16 },
   gap: { width: 12 },
-  button: {
-    flex: 1,
-    height: 40,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, fontWeight: '600' },
   notice: { marginTop: 12, fontSize: 13, lineHeight: 19 },
   emphasis: { fontWeight: '700' },
 });

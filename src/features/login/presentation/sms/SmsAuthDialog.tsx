@@ -4,10 +4,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { XalText } from '@/core/theme/textScale';
-import { XAL_BRAND_COLOR, type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
+import { type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalSmsCodeAutofillScope } from '@/shared/input/XalSmsCodeAutofillScope';
 import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
+import {
+  type XalCodeDialogColors,
+  XalDialogActionButton,
+  xalCodeDialogColors,
+} from '@/shared/widgets/XalDialogActionButton';
 import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {
@@ -19,80 +24,17 @@ import { SmsAuthStatus } from './smsAuthState';
 import { SmsAuthViewModel } from './smsAuthViewModel';
 
 const RESEND_SECONDS = 60;
+const ACTION_HEIGHT = 44;
 
-interface SmsAuthDialogTokens {
-  readonly background: string;
-  readonly title: string;
-  readonly accent: string;
+interface SmsAuthDialogTokens extends XalCodeDialogColors {
   readonly muted: string;
-  readonly error: string;
-  readonly onAccent: string;
-  readonly disabled: string;
-  readonly fieldBorder: string;
-  readonly fieldHint: string;
-  readonly outlineText: string;
 }
 
 function smsAuthDialogTokens(theme: XalThemeData): SmsAuthDialogTokens {
-  const base = {
-    accent: XAL_BRAND_COLOR,
-    error: theme.colors.error,
-    onAccent: theme.colors.onPrimary,
-    disabled: theme.neutral.disabled,
-    fieldHint: theme.kit.textColorPlaceholder,
+  return {
+    ...xalCodeDialogColors(theme),
+    muted: theme.brightness === 'dark' ? theme.kit.textColorSecondary : theme.neutral.textMuted,
   };
-  return theme.brightness === 'dark'
-    ? {
-        ...base,
-        background: theme.kit.bgColorContainer,
-        title: theme.kit.textColorPrimary,
-        muted: theme.kit.textColorSecondary,
-        fieldBorder: theme.kit.componentBorderColor,
-        outlineText: theme.kit.textColorPrimary,
-      }
-    : {
-        ...base,
-        background: theme.colors.surface,
-        title: theme.neutral.textStrong,
-        muted: theme.neutral.textMuted,
-        fieldBorder: theme.neutral.border,
-        outlineText: theme.neutral.text,
-      };
-}
-
-function DialogActionButton({
-  testID,
-  label,
-  filled,
-  enabled,
-  onPress,
-  tokens,
-}: {
-  testID: string;
-  label: string;
-  filled: boolean;
-  enabled: boolean;
-  onPress: () => void;
-  tokens: SmsAuthDialogTokens;
-}) {
-  const color = filled ? tokens.onAccent : enabled ? tokens.outlineText : tokens.disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={enabled ? onPress : undefined}
-      style={[
-        styles.action,
-        filled
-          ? { backgroundColor: enabled ? tokens.accent : tokens.disabled }
-          : { borderWidth: 1, borderColor: enabled ? tokens.fieldBorder : tokens.disabled },
-      ]}
-    >
-      <XalText style={[styles.actionText, { color }]}>{label}</XalText>
-    </Pressable>
-  );
 }
 
 function CodeInputRow({
@@ -267,7 +209,7 @@ function SmsAuthDialogContent({
           </XalText>
         )}
         <View style={styles.actions}>
-          <DialogActionButton
+          <XalDialogActionButton
             testID="sms_auth_dialog_verify_button"
             label={
               state.status === SmsAuthStatus.verifying
@@ -277,16 +219,20 @@ function SmsAuthDialogContent({
             filled
             enabled={state.code.trim().length > 0 && !busy}
             onPress={() => void viewModel.verify()}
-            tokens={tokens}
+            colors={tokens}
+            height={ACTION_HEIGHT}
+            greyDisabledOutline
           />
           <View style={styles.gap} />
-          <DialogActionButton
+          <XalDialogActionButton
             testID="sms_auth_dialog_exit_button"
             label={text('退出登录', 'Exit login')}
             filled={false}
             enabled={!busy}
             onPress={close}
-            tokens={tokens}
+            colors={tokens}
+            height={ACTION_HEIGHT}
+            greyDisabledOutline
           />
         </View>
         <XalText style={[styles.notice, { color: tokens.muted }]}>
@@ -348,8 +294,6 @@ const styles = StyleSheet.create({
   error: { marginTop: 8, fontSize: 13, lineHeight: 18 },
   actions: { flexDirection: 'row', marginTop: 16 },
   gap: { width: 12 },
-  action: { flex: 1, height: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 16, fontWeight: '600' },
   notice: { marginTop: 12, fontSize: 15, lineHeight: 21 },
   hint: { fontWeight: '600' },
 });
