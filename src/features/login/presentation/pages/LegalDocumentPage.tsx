@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { XalText } from '@/core/theme/textScale';
@@ -6,18 +5,15 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalButton } from '@/shared/widgets/XalButton';
-import { XalToast } from '@/shared/widgets/XalToast';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { useAppUserAgent } from '../../di/useAppUserAgent';
 import {
-  copyLegalDocumentLink,
-  defaultLegalFallbackDeps,
-  legalDocumentUrl,
-  openLegalDocumentExternally,
-  type LegalDocumentType,
-  type LegalFallbackDeps,
-} from '../hooks/legalDocumentActions';
+  copyXalWebViewFallbackLink,
+  openXalWebViewFallbackLink,
+  xalWebViewFallbackMessage,
+} from '@/shared/webview/xalWebViewFallbackActions';
+import { useAppUserAgent } from '../../di/useAppUserAgent';
+import { legalDocumentUrl, type LegalDocumentType } from '../hooks/legalDocumentActions';
 
 export type { LegalDocumentType } from '../hooks/legalDocumentActions';
 
@@ -44,32 +40,12 @@ function errorText(error: unknown): string | undefined {
   return typeof error === 'string' ? error : String(error);
 }
 
-// The copy notice is a toast: the app has no snack bar of its own.
-const toastNotify: LegalFallbackDeps['notify'] = (message, context) =>
-  XalToast.show(message, context);
-
 /** What the page shows where no embedded browser can show the document. */
-export function LegalFallbackPage({
-  url,
-  error,
-  deps,
-}: {
-  url: string;
-  error?: string;
-  deps?: LegalFallbackDeps;
-}) {
+export function LegalFallbackPage({ url, error }: { url: string; error?: string }) {
   const theme = useXalTheme();
   const l10n = useAppLocalizations();
   const context = useXalUiContext();
-  const actions = useMemo(() => deps ?? defaultLegalFallbackDeps(toastNotify), [deps]);
-  const text =
-    error != null && error !== ''
-      ? error
-      : AppLocalizations.pick(
-          l10n,
-          '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。',
-          'Embedded browser is not available on this platform. Please open the official page in your system browser.',
-        );
+  const text = xalWebViewFallbackMessage(error, l10n);
   return (
     <View testID="legal_fallback_page" style={styles.fallback}>
       <XalText style={[styles.message, { color: theme.colors.onBackground }]}>{text}</XalText>
@@ -85,7 +61,7 @@ export function LegalFallbackPage({
         testID="legal_open_browser_button"
         text={AppLocalizations.pick(l10n, '用浏览器打开', 'Open in browser')}
         isBlock
-        onPressed={() => void openLegalDocumentExternally(url, context, l10n, actions)}
+        onPressed={() => void openXalWebViewFallbackLink(url, context, l10n)}
       />
       <View style={styles.gap} />
       <XalButton
@@ -93,7 +69,7 @@ export function LegalFallbackPage({
         text={AppLocalizations.pick(l10n, '复制链接', 'Copy link')}
         variant="secondary"
         isBlock
-        onPressed={() => void copyLegalDocumentLink(url, context, l10n, actions)}
+        onPressed={() => void copyXalWebViewFallbackLink(url, context, l10n)}
       />
     </View>
   );

@@ -29,7 +29,7 @@ import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xal
 import { HomeDestination } from './homeDestination';
 import type { HomeThemeTokens } from './homeThemeTokens';
 import { XalBackArrowIcon } from '@/shared/widgets/XalBarIcons';
-import { homeFallbackMessage } from '../webview/HomeWebViewFallback';
+import { xalWebViewFallbackMessage } from '@/shared/webview/xalWebViewFallbackActions';
 
 const HEADER_HEIGHT = 56;
 
@@ -110,7 +110,7 @@ function HomePortalFallback({
   url: string | null;
   message: string | null;
 }) {
-  const shownMessage = homeFallbackMessage(message, l10n);
+  const shownMessage = xalWebViewFallbackMessage(message, l10n);
   return (
     <View style={styles.fallbackOuter}>
       <ScrollView style={styles.fallbackList} contentContainerStyle={styles.fallbackContent}>
