@@ -1,14 +1,10 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HomeInformationData, HomePortletItem } from '@/features/home/domain/homePortalValues';
 import type { MineState } from '@/features/home/domain/mineState';
-import type { AppLocalizations } from '@/l10n/appLocalizations';
-import type { HomeActionItem } from './homeActionItem';
 import { HomeDestination } from './homeDestination';
 import type { HomeOtpRepaintClock } from './homeOtpRepaint';
 import { HomePortalWebTab } from './HomePortalWebTab';
-import type { HomeThemeTokens } from './homeThemeTokens';
-import { InformationServiceHome } from './InformationServiceHome';
+import { InformationServiceHome, type InformationServiceHomeProps } from './InformationServiceHome';
 import { MineTab } from './mine/MineTab';
 import type { MineTabHandlers } from './mine/mineAction';
 
@@ -16,21 +12,11 @@ import type { MineTabHandlers } from './mine/mineAction';
 const KeptMineTab = memo(MineTab);
 const KeptPortalWebTab = memo(HomePortalWebTab);
 
-export interface HomeTabContentProps extends MineTabHandlers {
+/** What the Services tab takes, the "Me" tab's state and handlers, and the shown destination. */
+export interface HomeTabContentProps extends InformationServiceHomeProps, MineTabHandlers {
   readonly destination: HomeDestination;
-  readonly tokens: HomeThemeTokens;
-  readonly l10n: AppLocalizations;
-  readonly compact: boolean;
-  readonly information: HomeInformationData | null;
-  readonly recentItems: readonly HomePortletItem[];
-  readonly loading: boolean;
-  readonly unavailable: boolean;
-  readonly authRequired: boolean;
-  readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
-  readonly onSearchTap: () => void;
   readonly mineState: MineState;
   readonly repaintClock: HomeOtpRepaintClock;
-  readonly onReloadInformation: () => Promise<void>;
 }
 
 /**
