@@ -10,6 +10,13 @@ import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 const clipboard = new XalClipboard();
 const launcher = new XalUrlLauncher();
 
+/** The text of what made a page fall back: an error's message, nothing without one. */
+export function xalWebViewFallbackReason(error: unknown): string | null {
+  if (error == null) return null;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
 /** A fallback's message: the failure's own, or that no embedded browser is at hand. */
 export function xalWebViewFallbackMessage(
   message: string | null | undefined,

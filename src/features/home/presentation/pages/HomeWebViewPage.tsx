@@ -32,6 +32,7 @@ import {
   confirmXalWebViewExternalOpenIfNeeded,
   showXalWebViewExternalOpenFailedDialog,
 } from '@/shared/webview/xalWebViewExternalOpen';
+import { xalWebViewFallbackReason } from '@/shared/webview/xalWebViewFallbackActions';
 import { XalCloseIcon } from '@/shared/widgets/XalBarIcons';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalToast } from '@/shared/widgets/XalToast';
@@ -57,12 +58,6 @@ const OFFICE_PORTLET_ID = 'ldoa';
 const OFFICE_COOKIE_URLS: readonly string[] = [settings.officeMobileOrigin];
 
 const keepUrl = (url: string) => url;
-
-function errorText(error: unknown): string | null {
-  if (error == null) return null;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 // The tile's own address for a fallback: its href, or its id when it has none.
 function tileAddress(item: HomeWebViewPageItem): string {
@@ -191,7 +186,10 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
         onCanGoBackChanged={props.onCanGoBackChanged}
         onNavigationStateChanged={_handleNavigationStateChanged}
         fallbackBuilder={(error) => (
-          <HomeWebViewFallback url={stripHomeAccessTokenPair(url)} message={errorText(error)} />
+          <HomeWebViewFallback
+            url={stripHomeAccessTokenPair(url)}
+            message={xalWebViewFallbackReason(error)}
+          />
         )}
       />
       {maskVisible && (
@@ -269,7 +267,10 @@ function HomeTileWebViewPage({ args }: { args: HomeWebViewPageArgs }) {
   if (repository.state === 'loading') body = <Centred testID="home_webview_repository_loading" />;
   else if (repository.state === 'hasError') {
     body = (
-      <HomeWebViewFallback url={tileAddress(args.item)} message={errorText(repository.error)} />
+      <HomeWebViewFallback
+        url={tileAddress(args.item)}
+        message={xalWebViewFallbackReason(repository.error)}
+      />
     );
   } else {
     body = (

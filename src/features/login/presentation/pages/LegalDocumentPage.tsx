@@ -11,6 +11,7 @@ import {
   copyXalWebViewFallbackLink,
   openXalWebViewFallbackLink,
   xalWebViewFallbackMessage,
+  xalWebViewFallbackReason,
 } from '@/shared/webview/xalWebViewFallbackActions';
 import { useAppUserAgent } from '../../di/useAppUserAgent';
 import { legalDocumentUrl, type LegalDocumentType } from '../hooks/legalDocumentActions';
@@ -34,14 +35,8 @@ const PAGES: Readonly<
   },
 };
 
-function errorText(error: unknown): string | undefined {
-  if (error == null) return undefined;
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
-
 /** What the page shows where no embedded browser can show the document. */
-export function LegalFallbackPage({ url, error }: { url: string; error?: string }) {
+export function LegalFallbackPage({ url, error }: { url: string; error?: string | null }) {
   const theme = useXalTheme();
   const l10n = useAppLocalizations();
   const context = useXalUiContext();
@@ -101,7 +96,9 @@ export function LegalDocumentPage({ type }: { type: LegalDocumentType }) {
           extraCookieUrls={[]}
           enableNavigationPolling
           overrideUserAgent
-          fallbackBuilder={(error) => <LegalFallbackPage url={url} error={errorText(error)} />}
+          fallbackBuilder={(error) => (
+            <LegalFallbackPage url={url} error={xalWebViewFallbackReason(error)} />
+          )}
         />
       </View>
     </View>

@@ -29,7 +29,10 @@ import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xal
 import { HomeDestination } from './homeDestination';
 import type { HomeThemeTokens } from './homeThemeTokens';
 import { XalBackArrowIcon } from '@/shared/widgets/XalBarIcons';
-import { xalWebViewFallbackMessage } from '@/shared/webview/xalWebViewFallbackActions';
+import {
+  xalWebViewFallbackMessage,
+  xalWebViewFallbackReason,
+} from '@/shared/webview/xalWebViewFallbackActions';
 
 const HEADER_HEIGHT = 56;
 
@@ -61,12 +64,6 @@ function _shouldShowPortalBackButton(state: XalWebViewNavigationState | null): b
   if (state === null || !state.canGoBack) return false;
   const url = state.url ?? '';
   return !url.includes('m_index') && !url.includes('my');
-}
-
-function _errorText(error: unknown): string | null {
-  if (error === null || error === undefined) return null;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** The red title band: the title centred, a leading button when there is one. */
@@ -241,7 +238,7 @@ function HomePortalWebContent({
           l10n={l10n}
           // The address is shown for copying: never with the access token in it.
           url={stripHomeAccessTokenPair(url)}
-          message={_errorText(error)}
+          message={xalWebViewFallbackReason(error)}
         />
       )}
     />
@@ -293,7 +290,7 @@ export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTab
         tokens={tokens}
         l10n={l10n}
         url={null}
-        message={_errorText(repository.error)}
+        message={xalWebViewFallbackReason(repository.error)}
       />
     );
   } else {
