@@ -39,7 +39,6 @@ import { XalToast } from '@/shared/widgets/XalToast';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
-import { stripHomeAccessTokenPair } from '../../data/homeWebUrl';
 import { useHomeRepository } from '../../di/useHomeRepository';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import type { HomeRepository } from '../../domain/homeRepository';
@@ -186,10 +185,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
         onCanGoBackChanged={props.onCanGoBackChanged}
         onNavigationStateChanged={_handleNavigationStateChanged}
         fallbackBuilder={(error) => (
-          <HomeWebViewFallback
-            url={stripHomeAccessTokenPair(url)}
-            message={xalWebViewFallbackReason(error)}
-          />
+          <HomeWebViewFallback url={url} message={xalWebViewFallbackReason(error)} />
         )}
       />
       {maskVisible && (
