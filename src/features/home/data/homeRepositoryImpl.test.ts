@@ -13,6 +13,8 @@ import {
   alignHomeCenterWithAndroid,
 } from './homeRepositoryImpl';
 import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
+import { SecureFileError } from '@/core/storage/keychainFileEncryptedStore';
+import type { StorageKey } from '@/core/storage/storageKey';
 
 function value<T>(result: Result<T>): T {
   if (!result.isSuccess) throw new Error(`expected success, got ${result.failure.toString()}`);
@@ -224,6 +226,81 @@ describe('all services', () => {
       ['设备资产管理', []],
     ]);
   });
+});
+
+describe('cache writes', () => {
+  const CENTER = { hot: [tile('life', '校园指数')], favorite: [], recent: [] };
+  const ALL = {
+    topics: [{ id: 'publicSvc', name: '公共服务', dispOrder: '03' }],
+    rows: [{ moduleID: 'gym', moduleName: '健身指数', description: 'publicSvc', dispOrder: '1' }],
+  };
+  type Home = Awaited<ReturnType<typeof makeHomeRepository>>;
+
+  // As a full disk or a damaged file key leaves the phone's store: this key's writes fail.
+  function refuseWritesOf(home: Home, refused: StorageKey) {
+    const write = home.storage.write.bind(home.storage);
+    jest.spyOn(home.storage, 'write').mockImplementation(async (key, text) => {
+      if (key.value === refused.value) throw new SecureFileError('Writing a secure file failed');
+      return write(key, text);
+    });
+  }
+
+  const information = [
+    HomeStorageKeys.centerAccount,
+    HomeStorageKeys.centerBean,
+    HomeStorageKeys.scheduleBean,
+    HomeStorageKeys.centerSaveTime,
+  ];
+
+  it.each(information.map((key) => [key.value, key]))(
+    'a failing %s write keeps the answer a success and serves no mixed cache later',
+    async (_case, refused) => {
+      const home = await makeHomeRepository({ account: '20230001' });
+      // A fresh cache of the account signed in before on this phone.
+      await home.storage.write(HomeStorageKeys.centerAccount, '20239999');
+      await home.storage.write(HomeStorageKeys.centerBean, JSON.stringify({ hot: [tile('bob')] }));
+      await home.storage.write(HomeStorageKeys.scheduleBean, '{}');
+      await home.storage.write(HomeStorageKeys.centerSaveTime, String(home.clock.now()));
+      refuseWritesOf(home, refused);
+
+      home.http.answer(PORTAL_PATH.center, CENTER);
+      const hot = names(value(await home.repository.loadInformationData()).center.hot);
+      expect(hot).toContain('校园指数');
+      expect(home.lines).toContain(
+        'HomeRepository information cache write failed: SecureFileError',
+      );
+      for (const key of information) expect(await home.storage.read(key)).toBeNull();
+
+      home.http.answer(PORTAL_PATH.center, connectionError());
+      const later = await home.repository.loadInformationData();
+      expect(later.isSuccess ? names(later.value.center.hot) : later.failure.code).toBe(
+        'network.connection_error',
+      );
+    },
+  );
+
+  const allApps = [
+    HomeStorageKeys.allAppsBean,
+    HomeStorageKeys.allAppsAccount,
+    HomeStorageKeys.allAppsSaveTime,
+  ];
+
+  it.each(allApps.map((key) => [key.value, key]))(
+    'a failing %s write keeps the services a success and leaves no cache',
+    async (_case, refused) => {
+      const home = await makeHomeRepository({ account: '20230001' });
+      refuseWritesOf(home, refused);
+      home.http.answer(PORTAL_PATH.centerAll, ALL);
+      const topics = value(await home.repository.loadAllApps()).topics;
+      expect(topics.map((g) => [g.name, names(g.rows)])).toEqual([['公共服务', ['健身指数']]]);
+      expect(home.lines).toContain(
+        'HomeRepository all-services cache write failed: SecureFileError',
+      );
+      for (const key of allApps) expect(await home.storage.read(key)).toBeNull();
+      await home.repository.loadAllApps();
+      expect(home.http.requestsTo(PORTAL_PATH.centerAll)).toHaveLength(2);
+    },
+  );
 });
 
 describe('portal writes', () => {

@@ -342,10 +342,12 @@ export class HomeRepositoryImpl implements HomeRepository {
         if (!scheduleFailure) schedule = HomeScheduleData.fromJson(scheduleJson);
       }
 
-      await this.secureStorage.write(HomeStorageKeys.centerAccount, account);
-      await this.secureStorage.write(HomeStorageKeys.centerBean, JSON.stringify(centerJson));
-      await this.secureStorage.write(HomeStorageKeys.scheduleBean, scheduleText);
-      await this.secureStorage.write(HomeStorageKeys.centerSaveTime, String(this.clock.now()));
+      await this._writeCache('information', [
+        [HomeStorageKeys.centerAccount, account],
+        [HomeStorageKeys.centerBean, JSON.stringify(centerJson)],
+        [HomeStorageKeys.scheduleBean, scheduleText],
+        [HomeStorageKeys.centerSaveTime, String(this.clock.now())],
+      ]);
 
       const aligned = alignHomeCenterWithAndroid(
         center,
@@ -366,6 +368,27 @@ export class HomeRepositoryImpl implements HomeRepository {
         failure = new UnknownFailure(INFORMATION_FAILED, error);
       }
       return this._cachedInformationOrFailure(failure, profile);
+    }
+  }
+
+  /**
+   * Writes one cache, each entry awaited in turn. A cache only spares a request, so a write that
+   * fails (a full disk, a damaged store) never fails the load: it is logged and the cache is
+   * dropped, each entry on its own, lest a half-written one serve later (this account's name
+   * over an earlier account's tiles, under a save time still fresh).
+   */
+  private async _writeCache(
+    name: string,
+    entries: readonly (readonly [StorageKey, string])[],
+  ): Promise<void> {
+    try {
+      for (const [key, text] of entries) await this.secureStorage.write(key, text);
+    } catch (error) {
+      this.log(`HomeRepository ${name} cache write failed: ${typeNameOf(error)}`);
+      // The save time first: without it no cache serves, whatever else stays.
+      for (const [key] of [...entries].reverse()) {
+        await this.secureStorage.delete(key).catch(() => undefined);
+      }
     }
   }
 
@@ -464,9 +487,11 @@ export class HomeRepositoryImpl implements HomeRepository {
       const data = HomeAllAppsData.fromJson(json);
       // An answer without topics is not a list worth keeping for six hours.
       if (Array.isArray(json.topics)) {
-        await this.secureStorage.write(HomeStorageKeys.allAppsBean, JSON.stringify(data.toJson()));
-        await this.secureStorage.write(HomeStorageKeys.allAppsAccount, account);
-        await this.secureStorage.write(HomeStorageKeys.allAppsSaveTime, String(this.clock.now()));
+        await this._writeCache('all-services', [
+          [HomeStorageKeys.allAppsBean, JSON.stringify(data.toJson())],
+          [HomeStorageKeys.allAppsAccount, account],
+          [HomeStorageKeys.allAppsSaveTime, String(this.clock.now())],
+        ]);
       }
       return new Success(data);
     } catch (error) {
