@@ -61,6 +61,8 @@ export interface FileDirectoryPort {
   move(from: string, to: string): Promise<void>;
   /** Removing an absent file is no error. */
   delete(name: string): Promise<void>;
+  /** The names of the directory's files. */
+  list(): Promise<string[]>;
 }
 
 /**
@@ -70,6 +72,30 @@ export interface FileDirectoryPort {
 export class SecureFileError extends Error {
   override readonly name = 'SecureFileError';
 }
+
+/*
+ * A sealed file holds its namespace's mark, a line break and the cipher record. The mark names
+ * the namespace without needing its key, so that the files a lost key made can be found. Files
+ * of earlier builds hold the bare record (which never contains a line break).
+ */
+const MARK_END = '\n';
+
+function namespaceMark(slot: string): string {
+  return bytesToHex(sha256(utf8Encode(slot))).slice(0, 16);
+}
+
+function splitSealedFile(text: string): { mark: string | null; record: string } {
+  const end = text.indexOf(MARK_END);
+  return end < 0
+    ? { mark: null, record: text }
+    : { mark: text.slice(0, end), record: text.slice(end + 1) };
+}
+
+const TEMP_SUFFIX = '.tmp';
+const SEALED_SUFFIX = '.sealed';
+
+// Names an error for the log: its type only, never a message that might quote a value.
+const kindOf = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 
 async function onFiles<T>(what: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -83,102 +109,195 @@ async function onFiles<T>(what: string, run: () => Promise<T>): Promise<T> {
  * The phone's encrypted store. Values the keychain takes (up to 2048 bytes) stay there, as they
  * always have. Larger ones are sealed with AES-GCM under a random 256-bit key per namespace that
  * only the keychain holds, bound to their namespace and key, in a file of the app's own
- * directory named by a hash (so no key can reach outside it). The keychain is read first: an
- * interrupted write leaves the old value where it was.
+ * directory named by a hash (so no key can reach outside it). The keychain is read first.
+ *
+ * The calls of one key run one after another, in the order they came: a write's keychain and
+ * file steps never interleave with another's, and what a write reports is what is stored
+ * afterwards (a failed one leaves the value before it).
  */
 export class KeychainFileEncryptedStore implements EncryptedKeyValueStore {
   private readonly dataKeys = new Map<string, Promise<Uint8Array>>();
+  private readonly queues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly keychain: KeychainPort,
     private readonly files: FileDirectoryPort,
     private readonly randomBytes: (n: number) => Uint8Array,
+    private readonly log: (line: string) => void,
   ) {}
 
-  async read(key: string, options: EncryptedStoreOptions): Promise<string | null> {
+  read(key: string, options: EncryptedStoreOptions): Promise<string | null> {
     const at = this.address(key, options);
-    const small = await this.keychain.get(at.entry, options.namespace);
-    if (small !== null) return small;
-    const record = await onFiles('Reading a secure file failed', () => this.files.read(at.file));
-    if (record === null) return null;
-    const { nonce, sealed } = parseCipherRecord(record, key);
-    const dataKey = await this.dataKey(options.namespace, false);
-    if (!dataKey) throw new CipherRecordError(`Secure record for ${key} could not be decrypted`);
+    return this.inTurn(at.file, async () => {
+      const small = await this.keychain.get(at.entry, options.namespace);
+      if (small !== null) return small;
+      const text = await onFiles('Reading a secure file failed', () => this.files.read(at.file));
+      if (text === null) return null;
+      const { nonce, sealed } = parseCipherRecord(splitSealedFile(text).record, key);
+      const dataKey = await this.dataKey(options.namespace, false);
+      if (!dataKey) throw new CipherRecordError(`Secure record for ${key} could not be decrypted`);
+      try {
+        return utf8Decode(gcm(dataKey, nonce, at.binding).decrypt(sealed));
+      } catch {
+        throw new CipherRecordError(`Secure record for ${key} could not be decrypted`);
+      }
+    });
+  }
+
+  write(key: string, value: string, options: EncryptedStoreOptions): Promise<void> {
+    const at = this.address(key, options);
+    return this.inTurn(at.file, () =>
+      utf8Length(value) <= KEYCHAIN_VALUE_LIMIT_BYTES
+        ? this.writeSmall(at, value, options.namespace)
+        : this.writeLarge(at, value, options.namespace),
+    );
+  }
+
+  delete(key: string, options: EncryptedStoreOptions): Promise<void> {
+    const at = this.address(key, options);
+    return this.inTurn(at.file, async () => {
+      // The file first: were the keychain entry gone and the file not, an older value would return.
+      await onFiles('Removing a secure file failed', () => this.files.delete(at.file));
+      await this.keychain.delete(at.entry, options.namespace);
+    });
+  }
+
+  private async writeSmall(at: Address, value: string, namespace: string | null): Promise<void> {
+    await this.keychain.set(at.entry, value, namespace);
+    // Stored now, as the keychain is read first. A larger value it replaces must still go, lest
+    // it come back once this one is deleted; one that cannot go stays harmless until then, as
+    // deleting removes the file first and fails while it cannot.
     try {
-      return utf8Decode(gcm(dataKey, nonce, at.binding).decrypt(sealed));
-    } catch {
-      throw new CipherRecordError(`Secure record for ${key} could not be decrypted`);
+      await this.files.delete(at.file);
+    } catch (error) {
+      this.log(`KeychainFileEncryptedStore kept a replaced sealed file (${kindOf(error)})`);
     }
   }
 
-  async write(key: string, value: string, options: EncryptedStoreOptions): Promise<void> {
-    const at = this.address(key, options);
-    if (utf8Length(value) <= KEYCHAIN_VALUE_LIMIT_BYTES) {
-      await this.keychain.set(at.entry, value, options.namespace);
-      // A larger value it replaces must not come back when this one is deleted.
-      await onFiles('Removing a secure file failed', () => this.files.delete(at.file));
-      return;
-    }
-    const dataKey = (await this.dataKey(options.namespace, true))!;
-    const nonce = new Uint8Array(this.randomBytes(CIPHER_NONCE_BYTES));
-    if (nonce.length !== CIPHER_NONCE_BYTES)
-      throw new Error('The secure random gave too few bytes');
+  private async writeLarge(at: Address, value: string, namespace: string | null): Promise<void> {
+    // Asked before anything changes. Once the new file is in place only removing a smaller value
+    // from the keychain is left; where that fails, the smaller value still reads, as the failed
+    // write reports. An entry that cannot be read may be there.
+    const replacesSmall = await this.keychain.get(at.entry, namespace).then(
+      (small) => small !== null,
+      () => true,
+    );
+    const slot = namespace ?? DEFAULT_CIPHER_NAMESPACE;
+    const dataKey = (await this.dataKey(namespace, true))!;
+    const nonce = this.random(CIPHER_NONCE_BYTES);
     const sealed = gcm(dataKey, nonce, at.binding).encrypt(utf8Encode(value));
     const record = formatCipherRecord({ nonce, sealed: new Uint8Array(sealed) });
-    const temp = `${at.file}.tmp`;
+    const temp = `${at.file}.${bytesToHex(this.random(8))}${TEMP_SUFFIX}`;
     // Written aside, then moved over: the file is the old record or the new one, never a torn one.
     await onFiles('Writing a secure file failed', async () => {
       try {
-        await this.files.write(temp, record);
+        await this.files.write(temp, `${namespaceMark(slot)}${MARK_END}${record}`);
         await this.files.move(temp, at.file);
       } catch (error) {
         await this.files.delete(temp).catch(() => undefined);
         throw error;
       }
     });
-    await this.keychain.delete(at.entry, options.namespace);
+    if (replacesSmall) await this.keychain.delete(at.entry, namespace);
   }
 
-  async delete(key: string, options: EncryptedStoreOptions): Promise<void> {
-    const at = this.address(key, options);
-    // The file first: were the keychain entry gone and the file not, an older value would return.
-    await onFiles('Removing a secure file failed', () => this.files.delete(at.file));
-    await this.keychain.delete(at.entry, options.namespace);
+  /** Runs `run` once every earlier call of the same file has settled. */
+  private inTurn<T>(file: string, run: () => Promise<T>): Promise<T> {
+    const result = (this.queues.get(file) ?? Promise.resolve()).then(run);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(file, settled);
+    void settled.then(() => {
+      if (this.queues.get(file) === settled) this.queues.delete(file);
+    });
+    return result;
   }
 
-  private address(key: string, options: EncryptedStoreOptions) {
+  private address(key: string, options: EncryptedStoreOptions): Address {
     const fullKey = options.keyPrefix + key;
     const id = cipherRecordId(options.namespace ?? DEFAULT_CIPHER_NAMESPACE, fullKey);
     const binding = utf8Encode(id);
     return {
       entry: secureStoreKeyOf(fullKey),
-      file: `${bytesToHex(sha256(binding))}.sealed`,
+      file: `${bytesToHex(sha256(binding))}${SEALED_SUFFIX}`,
       binding,
     };
   }
 
-  /** The namespace's file key; created (once per run, whatever runs at once) when asked to. */
+  private random(n: number): Uint8Array<ArrayBuffer> {
+    const bytes = new Uint8Array(this.randomBytes(n));
+    if (bytes.length !== n) throw new Error('The secure random gave too few bytes');
+    return bytes;
+  }
+
+  /**
+   * The namespace's file key, read once per run (whatever runs at once). A write that finds
+   * none it can read makes a new one.
+   */
   private async dataKey(namespace: string | null, create: boolean): Promise<Uint8Array | null> {
     const slot = namespace ?? DEFAULT_CIPHER_NAMESPACE;
     const known = this.dataKeys.get(slot);
     if (known) return known;
-    if (!create) {
-      const stored = await this.keychain.get(DATA_KEY_ENTRY, namespace);
-      return stored === null ? null : this.remember(slot, Promise.resolve(decodeDataKey(stored)));
+    if (create) return this.remember(slot, this.readOrReplaceDataKey(namespace));
+    const stored = await this.readDataKey(namespace);
+    return stored === null ? null : this.remember(slot, Promise.resolve(stored));
+  }
+
+  private async readDataKey(namespace: string | null): Promise<Uint8Array | null> {
+    const stored = await this.keychain.get(DATA_KEY_ENTRY, namespace);
+    return stored === null ? null : decodeDataKey(stored);
+  }
+
+  /**
+   * A key that is missing, damaged or that the keychain cannot read is replaced: else every
+   * large write of the namespace would fail for ever. The files it sealed can never be read
+   * again, so they go, and reads of their keys find nothing rather than fail. Nothing is
+   * dropped unless the new key is stored.
+   */
+  private async readOrReplaceDataKey(namespace: string | null): Promise<Uint8Array> {
+    let unreadable: string | null = null;
+    try {
+      const stored = await this.readDataKey(namespace);
+      if (stored) return stored;
+    } catch (error) {
+      unreadable = kindOf(error);
     }
-    return this.remember(
-      slot,
-      (async () => {
-        const stored = await this.keychain.get(DATA_KEY_ENTRY, namespace);
-        if (stored !== null) return decodeDataKey(stored);
-        const created = new Uint8Array(this.randomBytes(DATA_KEY_BYTES));
-        if (created.length !== DATA_KEY_BYTES) {
-          throw new Error('The secure random gave too few bytes');
-        }
-        await this.keychain.set(DATA_KEY_ENTRY, toBase64(created), namespace);
-        return created;
-      })(),
-    );
+    const created = this.random(DATA_KEY_BYTES);
+    await this.keychain.set(DATA_KEY_ENTRY, toBase64(created), namespace);
+    const slot = namespace ?? DEFAULT_CIPHER_NAMESPACE;
+    let files: string;
+    try {
+      const { dropped, left } = await this.dropSealedFiles(slot);
+      // A first key on a fresh device is no news.
+      if (unreadable === null && dropped + left === 0) return created;
+      files = `${dropped} sealed files dropped, ${left} left`;
+    } catch (error) {
+      files = `sealed files not listed (${kindOf(error)})`;
+    }
+    const why = unreadable === null ? 'missing' : `unreadable, ${unreadable}`;
+    this.log(`KeychainFileEncryptedStore replaced the file key of ${slot} (${why}); ${files}`);
+    return created;
+  }
+
+  // Calls of any key may run meanwhile, but no large write of this namespace: they wait for its key.
+  private async dropSealedFiles(slot: string): Promise<{ dropped: number; left: number }> {
+    const mark = namespaceMark(slot);
+    let dropped = 0;
+    let left = 0;
+    for (const name of await this.files.list()) {
+      if (!name.endsWith(SEALED_SUFFIX) && !name.endsWith(TEMP_SUFFIX)) continue;
+      try {
+        const text = await this.files.read(name);
+        if (text === null || splitSealedFile(text).mark !== mark) continue;
+        await this.files.delete(name);
+        dropped++;
+      } catch {
+        left++;
+      }
+    }
+    return { dropped, left };
   }
 
   private remember(slot: string, key: Promise<Uint8Array>): Promise<Uint8Array> {
@@ -192,6 +311,15 @@ export class KeychainFileEncryptedStore implements EncryptedKeyValueStore {
     this.dataKeys.set(slot, kept);
     return kept;
   }
+}
+
+interface Address {
+  /** The keychain entry of a small value. */
+  entry: string;
+  /** The sealed file of a large one. */
+  file: string;
+  /** What the record is bound to. */
+  binding: Uint8Array<ArrayBuffer>;
 }
 
 function decodeDataKey(text: string): Uint8Array {

@@ -1,6 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
+import { NativeLogSink } from '../logger/nativeLogSink';
 import { PlatformError } from '../platform/platformErrors';
 import type { EncryptedKeyValueStore } from './encryptedKeyValueStore';
 import {
@@ -20,6 +21,8 @@ import { UnsupportedOperationError } from './unsupportedOperationError';
  *   the keychain's own encryption. Neither wraps a key with RSA/ECB/PKCS1 nor uses AES-CBC.
  * - a value that cannot be decrypted makes the call fail; nothing is wiped.
  * Values over 2048 bytes, which it refuses, go to sealed files (`KeychainFileEncryptedStore`).
+ * Those alone can go unasked: when their namespace's file key is lost or unreadable, the next
+ * large write replaces the key and drops the files it sealed, which nothing could read again.
  */
 function nativeOptions(namespace: string | null): SecureStore.SecureStoreOptions {
   return {
@@ -80,11 +83,19 @@ function filesOf(folder: string): FileDirectoryPort {
       const file = new File(dir(), name);
       if (file.exists) file.delete();
     },
+    list: async () =>
+      dir()
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((file) => file.name),
   };
 }
 
-const store = new KeychainFileEncryptedStore(keychain, filesOf('xal_secure_store'), (n) =>
-  getRandomBytes(n),
+const store = new KeychainFileEncryptedStore(
+  keychain,
+  filesOf('xal_secure_store'),
+  (n) => getRandomBytes(n),
+  new NativeLogSink().log,
 );
 
 /** The phone's encrypted store: expo-secure-store (Android keystore, iOS keychain) and sealed files. */

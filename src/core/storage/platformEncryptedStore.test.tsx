@@ -30,6 +30,14 @@ interface Phone {
   };
 }
 
+// The store logs through the app's logger, which prints to the console.
+let printed: jest.SpyInstance;
+beforeEach(() => {
+  printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => printed.mockRestore());
+const logged = (): string[] => printed.mock.calls.map((args: unknown[]) => args.join(' '));
+
 // A fresh run of the app: new module state (the file key is cached per run), empty device.
 function phone(): Phone {
   jest.resetModules();
@@ -44,6 +52,15 @@ function phone(): Phone {
       SecureFileError: require('./keychainFileEncryptedStore').SecureFileError,
     },
   };
+}
+
+// The app started again on the same device: what `p` left in the keychain and on disk.
+function nextRun(p: Phone): Phone {
+  const later = phone();
+  p.keychain.entries.forEach((v, k) => later.keychain.entries.set(k, v));
+  p.fs.disk.files.forEach((v, k) => later.fs.disk.files.set(k, v));
+  p.fs.disk.directories.forEach((d) => later.fs.disk.directories.add(d));
+  return later;
 }
 
 // A home cache of the size the portal sends (about 200 KB), with text outside ASCII.
@@ -136,11 +153,7 @@ describe('the phone’s encrypted store: large values in sealed files', () => {
     expect(await p.store.read('home.cache', general)).toBe(value);
 
     // The next run finds the key in the keychain again.
-    const key = p.keychain.entries;
-    const disk = p.fs.disk.files;
-    const later = phone();
-    key.forEach((v, k) => later.keychain.entries.set(k, v));
-    disk.forEach((v, k) => later.fs.disk.files.set(k, v));
+    const later = nextRun(p);
     expect(await later.store.read('home.cache', general)).toBe(value);
   });
 
@@ -207,9 +220,9 @@ describe('the phone’s encrypted store: large values in sealed files', () => {
     const p = phone();
     await p.store.write('home.cache', homeCache('-old'), general);
     p.fs.disk.failNext('delete');
-    await expect(p.store.write('home.cache', 'new', general)).rejects.toBeInstanceOf(
-      p.errors.SecureFileError,
-    );
+    // Stored once the keychain holds it, which is read first; the old file is only left over.
+    await p.store.write('home.cache', 'new', general);
+    expect(logged()).toEqual(['KeychainFileEncryptedStore kept a replaced sealed file (Error)']);
     expect(await p.store.read('home.cache', general)).toBe('new');
     p.fs.disk.failNext('delete');
     await expect(p.store.delete('home.cache', general)).rejects.toBeInstanceOf(
@@ -259,9 +272,7 @@ describe('the phone’s encrypted store: large values in sealed files', () => {
     await fresh.store.write('home.other', homeCache('-b'), general);
     const other = files(fresh).find((n) => n !== name)!;
     // Read in a later run, so that no key is cached.
-    const p = phone();
-    fresh.keychain.entries.forEach((v, k) => p.keychain.entries.set(k, v));
-    fresh.fs.disk.files.forEach((v, k) => p.fs.disk.files.set(k, v));
+    const p = nextRun(fresh);
     damage(p, name, other);
     await expect(p.store.read('home.cache', general)).rejects.toBeInstanceOf(
       p.errors.CipherRecordError,
@@ -293,9 +304,195 @@ describe('the phone’s encrypted store: large values in sealed files', () => {
     const p = phone();
     await Promise.all(['a', 'b', 'c'].map((k) => p.store.write(k, homeCache(k), general)));
     expect(p.keychain.setItemAsync).toHaveBeenCalledTimes(1);
-    const later = phone();
-    p.keychain.entries.forEach((v, k) => later.keychain.entries.set(k, v));
-    p.fs.disk.files.forEach((v, k) => later.fs.disk.files.set(k, v));
+    const later = nextRun(p);
     for (const k of ['a', 'b', 'c']) expect(await later.store.read(k, general)).toBe(homeCache(k));
+  });
+});
+
+describe('the phone’s encrypted store: calls of one key at once, on a slow disk', () => {
+  // Every file step waits for other calls; the keychain answers at once, as it did when two
+  // writes of one key interleaved their keychain and file steps.
+  function slowPhone(): Phone {
+    const p = phone();
+    p.fs.disk.slow((operation) => (operation === 'move' ? 3 : 2));
+    return p;
+  }
+  const large = (tag: string) => homeCache(tag);
+  const temps = (p: Phone) => files(p).filter((n) => n.endsWith('.tmp'));
+
+  test.each<[string, string | null, string | null, string | null]>([
+    ['two large writes', large('-a'), large('-b'), large('-b')],
+    ['a large, then a small write', large('-a'), 'small', 'small'],
+    ['a small, then a large write', 'small', large('-b'), large('-b')],
+    ['a large write, then a delete', large('-a'), null, null],
+  ])('%s: both succeed, and the later one is what stays', async (_case, first, second, last) => {
+    const p = slowPhone();
+    await p.store.write('home.cache', 'before', general);
+    const call = (value: string | null) =>
+      value === null
+        ? p.store.delete('home.cache', general)
+        : p.store.write('home.cache', value, general);
+    const outcomes = await Promise.allSettled([call(first), call(second)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(await p.store.read('home.cache', general)).toBe(last);
+    expect(files(p)).toHaveLength(last !== null && last.length > 2048 ? 1 : 0);
+    expect(p.keychain.entries.has('|home.cache')).toBe(last === 'small');
+    expect(temps(p)).toEqual([]);
+  });
+
+  test.each([
+    ['first', 0],
+    ['second', 1],
+  ])('when the %s of two large writes fails, the other one is what stays', async (_c, failing) => {
+    const p = slowPhone();
+    const values = [large('-a'), large('-b')];
+    let moves = 0;
+    p.fs.disk.failWhen((operation) => operation === 'move' && moves++ === failing);
+    const outcomes = await Promise.allSettled(
+      values.map((v) => p.store.write('home.cache', v, general)),
+    );
+    expect(outcomes[failing].status).toBe('rejected');
+    expect(outcomes[1 - failing].status).toBe('fulfilled');
+    expect(await p.store.read('home.cache', general)).toBe(values[1 - failing]);
+    expect(temps(p)).toEqual([]);
+  });
+
+  test('a read waits for the write before it; other keys do not wait', async () => {
+    const p = slowPhone();
+    const value = large('-a');
+    const order: string[] = [];
+    const writing = p.store.write('home.cache', value, general).then(() => order.push('write'));
+    const reading = p.store.read('home.cache', general).then((v) => {
+      order.push('read');
+      return v;
+    });
+    const other = p.store.write('home.other', 'small', general).then(() => order.push('other'));
+    await Promise.all([writing, reading, other]);
+    expect(await reading).toBe(value);
+    expect(order).toEqual(['other', 'write', 'read']);
+  });
+
+  test('each write seals into a temporary file of its own', async () => {
+    const p = slowPhone();
+    const written: string[] = [];
+    p.fs.disk.failWhen((operation, uri) => {
+      if (operation === 'write') written.push(uri);
+      return false;
+    });
+    await Promise.all([
+      p.store.write('home.cache', large('-a'), general),
+      p.store.write('home.cache', large('-b'), general),
+    ]);
+    expect(written).toHaveLength(2);
+    expect(new Set(written).size).toBe(2);
+    for (const uri of written) expect(uri).toMatch(/\/[0-9a-f]{64}\.sealed\.[0-9a-f]{16}\.tmp$/);
+  });
+});
+
+describe('the phone’s encrypted store: a file key that cannot be read', () => {
+  const KEY_ENTRY = '|-sealed-files-key';
+  const OTP_KEY_ENTRY = 'XalOtpMainSecureStorage|-sealed-files-key';
+
+  // A device with two large values and a crashed write's leftover in the general namespace,
+  // and one large value of the token's namespace.
+  async function deviceWithSealedFiles(): Promise<Phone> {
+    const p = phone();
+    await p.store.write('home.cache', homeCache('-a'), general);
+    await p.store.write('home.other', homeCache('-b'), general);
+    await p.store.write('record', homeCache('-otp'), otpEncryptedStoreOptions);
+    // The app ended between writing a temporary file and moving it into place.
+    p.fs.disk.failNext('move');
+    p.fs.disk.failNext('delete');
+    await expect(p.store.write('home.cache', homeCache('-c'), general)).rejects.toBeInstanceOf(
+      p.errors.SecureFileError,
+    );
+    expect(files(p).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
+    expect(files(p)).toHaveLength(4);
+    return p;
+  }
+
+  // The keychain cannot read the general namespace's file key until a new one is stored.
+  function keystoreLost(p: Phone): void {
+    const get = p.keychain.getItemAsync.getMockImplementation()!;
+    let lost = true;
+    p.keychain.getItemAsync.mockImplementation(async (key, options) => {
+      if (lost && key === '-sealed-files-key' && !options?.keychainService) {
+        throw Object.assign(new Error('Could not decrypt the value'), {
+          code: 'ERR_SECURESTORE_DECRYPT',
+        });
+      }
+      return get(key, options);
+    });
+    const set = p.keychain.setItemAsync.getMockImplementation()!;
+    p.keychain.setItemAsync.mockImplementation(async (key, value, options) => {
+      await set(key, value, options);
+      if (key === '-sealed-files-key' && !options?.keychainService) lost = false;
+    });
+  }
+
+  test.each<[string, (p: Phone) => void, string]>([
+    ['unreadable', keystoreLost, 'unreadable, PlatformException'],
+    [
+      'damaged',
+      (p) => p.keychain.entries.set(KEY_ENTRY, 'not a key'),
+      'unreadable, CipherRecordError',
+    ],
+    ['gone', (p) => p.keychain.entries.delete(KEY_ENTRY), 'missing'],
+  ])(
+    'a %s key is replaced at the next large write and its namespace’s files are dropped',
+    async (_case, damage, why) => {
+      const before = await deviceWithSealedFiles();
+      const oldKey = before.keychain.entries.get(KEY_ENTRY)!;
+      const p = nextRun(before);
+      damage(p);
+      printed.mockClear();
+
+      // Reads fail as before (nothing is wiped on a read), and so did every large write.
+      await expect(p.store.read('home.cache', general)).rejects.toThrow();
+      await p.store.write('home.new', homeCache('-new'), general);
+
+      expect(logged()).toEqual([
+        `KeychainFileEncryptedStore replaced the file key of default (${why}); 3 sealed files dropped, 0 left`,
+      ]);
+      expect(await p.store.read('home.new', general)).toBe(homeCache('-new'));
+      expect(await p.store.read('home.cache', general)).toBeNull();
+      expect(await p.store.read('home.other', general)).toBeNull();
+      // The token's namespace has a key of its own, which still reads its file.
+      expect(await p.store.read('record', otpEncryptedStoreOptions)).toBe(homeCache('-otp'));
+      expect(files(p)).toHaveLength(2);
+
+      const newKey = p.keychain.entries.get(KEY_ENTRY)!;
+      expect(newKey).not.toBe(oldKey);
+      expect(p.keychain.entries.get(OTP_KEY_ENTRY)).toBe(
+        before.keychain.entries.get(OTP_KEY_ENTRY),
+      );
+      expect(logged().join('\n')).not.toMatch(/tile-|alice/);
+      expect(logged().join('\n')).not.toContain(newKey);
+      // The new key serves the next run too.
+      expect(await nextRun(p).store.read('home.new', general)).toBe(homeCache('-new'));
+    },
+  );
+
+  test('nothing is dropped while the keychain cannot store a new key either', async () => {
+    const p = nextRun(await deviceWithSealedFiles());
+    keystoreLost(p);
+    p.keychain.setItemAsync.mockRejectedValueOnce(
+      Object.assign(new Error('Keystore unavailable'), { code: 'ERR_SECURESTORE_ENCRYPT' }),
+    );
+    await expect(p.store.write('home.new', homeCache('-new'), general)).rejects.toBeInstanceOf(
+      p.errors.PlatformError,
+    );
+    expect(files(p)).toHaveLength(4);
+    expect(logged()).toEqual([]);
+  });
+
+  test('files of earlier builds, which carry no namespace mark, are still read', async () => {
+    const p = phone();
+    await p.store.write('home.cache', homeCache(), general);
+    const [name] = files(p);
+    const [mark, record] = fileText(p, name).split('\n');
+    expect(mark).toMatch(/^[0-9a-f]{16}$/);
+    setFileText(p, name, record);
+    expect(await nextRun(p).store.read('home.cache', general)).toBe(homeCache());
   });
 });

@@ -1,20 +1,41 @@
-type Operation = 'read' | 'write' | 'move' | 'delete';
+type Operation = 'read' | 'write' | 'move' | 'delete' | 'list';
 
 /** The files of the fake file system by address, and the faults to raise next. */
 export class FakeDisk {
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   private readonly faults = new Map<Operation, number>();
+  private failing: (operation: Operation, uri: string) => boolean = () => false;
+  private turns: (operation: Operation, uri: string) => number = () => 0;
 
   /** The next `times` calls of `operation` fail as the device's file system would. */
   failNext(operation: Operation, times = 1): void {
     this.faults.set(operation, times);
   }
 
+  /** From now on each call for which `fails` says so fails (after any `failNext` ones). */
+  failWhen(fails: (operation: Operation, uri: string) => boolean): void {
+    this.failing = fails;
+  }
+
+  /**
+   * A slow disk: from now on each read, write and move first waits `turns` turns of the event
+   * loop, so that other calls run meanwhile. (Removing a file is synchronous in expo-file-system.)
+   */
+  slow(turns: (operation: Operation, uri: string) => number): void {
+    this.turns = turns;
+  }
+
+  async pause(operation: Operation, uri: string): Promise<void> {
+    for (let n = this.turns(operation, uri); n > 0; n--) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
   check(operation: Operation, uri: string): void {
     const left = this.faults.get(operation) ?? 0;
-    if (left === 0) return;
-    this.faults.set(operation, left - 1);
+    if (left > 0) this.faults.set(operation, left - 1);
+    else if (!this.failing(operation, uri)) return;
     throw Object.assign(new Error(`Simulated ${operation} failure of ${uri}`), {
       code: 'ERR_FILE_SYSTEM',
     });
@@ -58,6 +79,14 @@ export function createFakeExpoFileSystem() {
       if (this.exists && !options?.idempotent) throw new Error(`${this.uri} exists`);
       disk.directories.add(this.uri);
     }
+    list(): File[] {
+      disk.check('list', this.uri);
+      if (!this.exists) throw new Error(`No directory ${this.uri}`);
+      const base = `${this.uri}/`;
+      return [...disk.files.keys()]
+        .filter((u) => u.startsWith(base) && !u.slice(base.length).includes('/'))
+        .map((u) => new File(u));
+    }
   }
 
   class File {
@@ -71,18 +100,24 @@ export function createFakeExpoFileSystem() {
     get exists(): boolean {
       return disk.files.has(this.uri);
     }
+    get name(): string {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
     async text(): Promise<string> {
+      await disk.pause('read', this.uri);
       disk.check('read', this.uri);
       const text = disk.files.get(this.uri);
       if (text === undefined) throw new Error(`${this.uri} does not exist`);
       return text;
     }
     async write(content: string): Promise<void> {
+      await disk.pause('write', this.uri);
       disk.check('write', this.uri);
       if (!disk.directories.has(this.parent)) throw new Error(`No directory ${this.parent}`);
       disk.files.set(this.uri, content);
     }
     async move(to: File, options?: { overwrite?: boolean }): Promise<void> {
+      await disk.pause('move', this.uri);
       disk.check('move', this.uri);
       const text = disk.files.get(this.uri);
       if (text === undefined) throw new Error(`${this.uri} does not exist`);
