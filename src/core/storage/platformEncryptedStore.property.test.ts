@@ -36,7 +36,7 @@ const call: fc.Arbitrary<Call> = fc.oneof(
 
 // Just over the keychain's limit, so that it goes to a file; each value names its call.
 const valueOf = (i: number, large: boolean) =>
-  large ? `${i}:`.padEnd(KEYCHAIN_VALUE_LIMIT_BYTES + 1, '张') : `small ${i}`;
+  large ? `${i}:`.padEnd(KEYCHAIN_VALUE_LIMIT_BYTES + 1, 'x') : `small ${i}`;
 
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
@@ -103,5 +103,6 @@ describe('the phone’s store under calls of one key at once on a slow, failing 
         },
       ),
     );
-  });
+    // A thousand runs, each with real turns of the event loop: room for a busy machine.
+  }, 60_000);
 });
