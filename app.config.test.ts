@@ -40,6 +40,13 @@ describe('a campus settings file', () => {
     expect(campusSettingsProblems(campus)).toEqual([]);
   });
 
+  test.each(['xalvern.edu.cn', 'XALVERN.EDU.CN', 'xal-vern.cn', 'x1.edu.cn', 'xalvern.localhost'])(
+    'a university domain of two labels or more: %s',
+    (domain) => {
+      expect(campusSettingsProblems({ ...campus, universityDomain: domain })).toEqual([]);
+    },
+  );
+
   const without = (...keys: string[]) =>
     Object.fromEntries(Object.entries(campus).filter(([k]) => !keys.includes(k)));
   test.each([
@@ -63,6 +70,20 @@ describe('a campus settings file', () => {
       { ...campus, campusCardHost: 'https://card.xalvern.edu.cn' },
       'campusCardHost (host)',
     ],
+    ...['cn', 'localhost', 'xalvern.edu.cn:443', 'https://xalvern.edu.cn', '.edu.cn', 'edu.cn.']
+      .concat([
+        'xalvern..cn',
+        'xalvern.edu.cn/x',
+        '10.0.0.1',
+        'x.0x7f',
+        'xalvern-.cn',
+        ' xalvern.edu.cn',
+      ])
+      .map((domain): [string, unknown, string] => [
+        `a university domain "${domain}"`,
+        { ...campus, universityDomain: domain },
+        'universityDomain (domain)',
+      ]),
     [
       'a time-out as text',
       { ...campus, httpSendTimeoutMs: '15000' },

@@ -2,13 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import type { AppSettings } from './src/config/settings';
 
-type SettingKind = 'text' | 'https' | 'host' | 'ports' | 'milliseconds' | 'pem';
+type SettingKind = 'text' | 'https' | 'host' | 'domain' | 'ports' | 'milliseconds' | 'pem';
 
 // Every setting and what its value must be. A campus build must name them all: a missing key
 // would otherwise keep a sandbox host, the development port rule or the development RSA key.
 const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   applicationId: 'text',
-  universityDomain: 'host',
+  universityDomain: 'domain',
   universityWebPorts: 'ports',
   hubBaseUrl: 'https',
   portalBaseUrl: 'https',
@@ -38,6 +38,22 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   identityPublicKeyPem: 'pem',
 };
 
+const DOMAIN_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+// A last label a browser reads as a number ("1", "0x7f") makes the name an IP address.
+const NUMERIC_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
+
+// Every host under the university domain gets the user's tokens: a single label ("cn") would
+// take in a whole top-level domain. So two labels or more, each a plain name, the last not a
+// number; no scheme, no port, no dot at either end.
+function isUniversityDomain(value: string): boolean {
+  const labels = value.split('.');
+  return (
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    !NUMERIC_LABEL.test(labels[labels.length - 1])
+  );
+}
+
 function fits(kind: SettingKind, value: unknown): boolean {
   switch (kind) {
     case 'text':
@@ -50,6 +66,8 @@ function fits(kind: SettingKind, value: unknown): boolean {
       }
     case 'host':
       return typeof value === 'string' && /^[a-z0-9.-]+(:\d{1,5})?$/i.test(value);
+    case 'domain':
+      return typeof value === 'string' && isUniversityDomain(value);
     case 'ports':
       return Array.isArray(value) && value.every((p) => Number.isInteger(p) && p > 0 && p < 65536);
     case 'milliseconds':
@@ -75,7 +93,7 @@ export function campusSettingsProblems(raw: unknown): string[] {
   if (missing.length > 0) problems.push(`missing: ${missing.join(', ')}`);
   if (invalid.length > 0) {
     problems.push(
-      `invalid (addresses must be https, hosts bare names): ${invalid
+      `invalid (addresses must be https, hosts bare names, the domain two labels or more): ${invalid
         .map((key) => `${key} (${kinds[key]})`)
         .join(', ')}`,
     );

@@ -131,6 +131,30 @@ test('a tile opens its service signed in, and the bridge answers the page', asyn
   await page.waitForSelector(byTestId('home_hot_grid'));
 });
 
+test('a page opened from a tile through a university redirect to another site gets no token in its fragment', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await openTile('校园指数');
+  const service = await tileFrame(page);
+  await service.waitForFunction(
+    () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
+  );
+  // The target ends in "#": a token added after it would ride the redirect in the fragment.
+  const foreign = `https://other.localhost:${port}/bridge.html`;
+  const redirect = `https://www.xalvern.localhost:${port}/__sandbox/redirect?to=${foreign}#`;
+  await service.evaluate((url) => void window.open(url, '_blank'), redirect);
+  const deadline = Date.now() + 15_000;
+  let frame: Frame | undefined;
+  while (!(frame = page.frames().find((f) => f.url().startsWith(foreign)))) {
+    if (Date.now() > deadline) throw new Error('the other site did not open');
+    await page.waitForTimeout(100);
+  }
+  await frame.waitForLoadState();
+  const reached = await frame.evaluate(() => ({ href: location.href, hash: location.hash }));
+  assert.equal(reached.hash, '');
+  assert.doesNotMatch(reached.href, /token/i);
+});
+
 test('landing on the campus sign-in page twice: the page resolves again and reaches the service', async () => {
   const { page } = session;
   await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });

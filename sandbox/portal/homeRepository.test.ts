@@ -150,7 +150,7 @@ describe('home repository against the sandbox portal and hub', () => {
     const repository = await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
     const url = await repository.resolveWebUrl(new HomePortletItem({ portletId: 'library' }));
     if (!url.isSuccess) throw new Error(url.failure.toString());
-    const answer = await fetch(url.value, { redirect: 'manual' });
+    const answer = await fetch(url.value.url, { redirect: 'manual' });
     expect(answer.headers.get('location')).toBe(
       'https://service.xalvern.localhost:8443/s/library?sso=1',
     );

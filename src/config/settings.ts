@@ -8,7 +8,10 @@ import Constants from 'expo-constants';
 export interface AppSettings {
   /** Prefix of every native channel name. */
   readonly applicationId: string;
-  /** The registrable domain under which all of the university's hosts lie. */
+  /**
+   * The registrable domain under which all of the university's hosts lie: two labels or more,
+   * without scheme or port (every host under it is given the user's tokens).
+   */
   readonly universityDomain: string;
   /** Ports the university's web hosts serve on besides the scheme's default (development only). */
   readonly universityWebPorts: readonly number[];

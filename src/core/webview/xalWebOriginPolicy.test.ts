@@ -81,11 +81,16 @@ describe('the origin rule', () => {
     expect(campus.isAllowedXalHttpsUrl('https://portal.xalvern.edu.cn:8443/')).toBe(false);
   });
 
-  test('an empty domain allows nothing', () => {
-    const none = new XalWebOriginPolicy({ universityDomain: ' ', universityWebPorts: [] });
-    expect(none.isAllowedXalHost('')).toBe(false);
-    expect(none.isAllowedXalHttpsUrl('https://x.edu.cn/')).toBe(false);
-  });
+  test.each([' ', 'cn', '.cn', 'edu.cn.', 'xalvern..cn'])(
+    'a domain that is empty, of one label or with an empty label allows nothing: %p',
+    (domain) => {
+      const none = new XalWebOriginPolicy({ universityDomain: domain, universityWebPorts: [] });
+      expect(none.isAllowedXalHost('')).toBe(false);
+      expect(none.isAllowedXalHost('cn')).toBe(false);
+      expect(none.isAllowedXalHttpsUrl('https://x.edu.cn/')).toBe(false);
+      expect(none.isAllowedXalHttpsUrl('https://x.xalvern..cn/')).toBe(false);
+    },
+  );
 
   test('the shared policy reads the configured development domain and port', () => {
     expect(XalWebOriginPolicy.isAllowedXalHttpsUrl('https://portal.xalvern.localhost:8443/')).toBe(

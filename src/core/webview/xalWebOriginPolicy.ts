@@ -8,6 +8,13 @@ export interface XalWebOriginConfig {
   readonly universityWebPorts: readonly number[];
 }
 
+// A domain of one label ("cn") would take in a whole top-level domain, and one with an empty
+// label is no name: either allows nothing (the settings file check refuses both).
+function isUsableDomain(domain: string): boolean {
+  const labels = domain.split('.');
+  return labels.length >= 2 && labels.every((label) => label !== '');
+}
+
 /**
  * Which addresses belong to the university. An origin is judged on its parsed parts, never
  * on a prefix of the text: the scheme, the host (the domain itself or a host under it) and
@@ -58,7 +65,7 @@ export class XalWebOriginPolicy {
   isAllowedXalHost(host: string | null | undefined): boolean {
     const domain = this.config.universityDomain.trim().toLowerCase();
     const value = (host ?? '').trim().toLowerCase();
-    if (domain === '' || value === '') return false;
+    if (!isUsableDomain(domain) || value === '') return false;
     return value === domain || value.endsWith(`.${domain}`);
   }
 

@@ -161,7 +161,9 @@ describe('access tokens', () => {
       new Failure(new NoSessionFailure('no grant')),
       new Success(new AccessToken('fresh')),
     ];
-    const url = value(await home.repository.resolveWebUrl(new HomePortletItem({ portletId: 'x' })));
+    const { url } = value(
+      await home.repository.resolveWebUrl(new HomePortletItem({ portletId: 'x' })),
+    );
     expect(url).toContain('accessToken=fresh');
   });
 

@@ -44,7 +44,7 @@ import {
   HomeOtpStatus,
   decideHomeOtpState,
 } from '../domain/homeOtpState';
-import type { HomeRepository, HomeResult } from '../domain/homeRepository';
+import type { HomeRepository, HomeResult, HomeWebAddress } from '../domain/homeRepository';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
@@ -642,7 +642,7 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   // ---- single sign-on ----
 
-  async resolveWebUrl(item: HomePortletItem): HomeResult<string> {
+  async resolveWebUrl(item: HomePortletItem): HomeResult<HomeWebAddress> {
     const { moduleId, accessType } = homeSsoTarget(item, this.hosts);
     if (moduleId === '') return new Failure(new UnknownFailure('该模块暂无可打开地址'));
     const token = await this._loadAccessToken({ accessType });

@@ -1,7 +1,9 @@
 import { encodeQueryComponent } from '@/core/network/formEncoding';
+import { parseXalUrl, trimXalUrl, tryDecodePercent } from '@/core/webview/xalUrl';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
 import { AccessTokenType } from '@/features/login/domain/loginValues';
 import type { HomePortletItem } from '../domain/homePortalValues';
+import type { HomeWebAddress } from '../domain/homeRepository';
 
 /** The university hosts that single sign-on tells apart. */
 export interface HomeSsoHosts {
@@ -67,39 +69,143 @@ function _accessTokenTypeFor(item: HomePortletItem, hosts: HomeSsoHosts): Access
   return AccessTokenType.normal;
 }
 
-function _appendQuery(url: string, pairs: readonly (readonly [string, string])[]): string {
-  const separator = url.includes('?') ? '&' : '?';
+// Every name single sign-on hands the token under (portal, campus QR codes, campus card), in
+// lower case.
+const TOKEN_PAIR_NAMES: ReadonlySet<string> = new Set(['accesstoken', 'vorn_token', 'token']);
+
+// Whether a server reads the pair's name as one of those: the tabs and line breaks a browser
+// drops taken out, escapes and "+" decoded, case ignored.
+function _isTokenPair(pair: string): boolean {
+  const eq = pair.indexOf('=');
+  const name = (eq < 0 ? pair : pair.slice(0, eq)).replace(/[\t\n\r]/g, '').replace(/\+/g, ' ');
+  return TOKEN_PAIR_NAMES.has((tryDecodePercent(name) ?? name).toLowerCase());
+}
+
+// "&"-separated pairs without the token-named ones; null when every pair was one of them.
+function _keptPairs(pairs: string): string | null {
+  const parts = pairs.split('&');
+  const kept = parts.filter((part) => !_isTokenPair(part));
+  if (kept.length === parts.length) return pairs;
+  return kept.length === 0 ? null : kept.join('&');
+}
+
+// A fragment without token-named pairs, both in its route's own query (after its first "?",
+// where single-page routers read it) and ahead of it (where some pages read pairs).
+function _fragmentWithoutTokenPairs(fragment: string): string | null {
+  const question = fragment.indexOf('?');
+  const route = _keptPairs(question < 0 ? fragment : fragment.slice(0, question)) ?? '';
+  const query = question < 0 ? null : _keptPairs(fragment.slice(question + 1));
+  const kept = query === null ? route : `${route}?${query}`;
+  return kept === '' && fragment !== '' ? null : kept;
+}
+
+/**
+ * The address without any token-named pair ("accessToken", "vorn_token", "token", however a
+ * server would read the name), in its query or inside its fragment: for showing, copying or
+ * opening an address outside the app, and for clearing a token a page wrote into an address
+ * before single sign-on adds its own.
+ */
+export function stripHomeAccessTokenPair(address: string): string {
+  // Read as a browser reads it, without the blanks at its ends; dropping a pair can bring a
+  // blank to the end, and with it gone the name before it can read as a token.
+  let url = trimXalUrl(address);
+  for (;;) {
+    const hash = url.indexOf('#');
+    const head = hash < 0 ? url : url.slice(0, hash);
+    const question = head.indexOf('?');
+    const path = question < 0 ? head : head.slice(0, question);
+    const query = question < 0 ? null : _keptPairs(head.slice(question + 1));
+    const fragment = hash < 0 ? null : _fragmentWithoutTokenPairs(url.slice(hash + 1));
+    const next = trimXalUrl(
+      `${path}${query === null ? '' : `?${query}`}${fragment === null ? '' : `#${fragment}`}`,
+    );
+    if (next === url) return url;
+    url = next;
+  }
+}
+
+const PORTAL_HASH_ROUTE_PATH = '/portal2017/';
+
+// The portal's own single-page routes ("/portal2017/#/…" on the portal's origin) read the
+// token from the route's query inside the fragment. Anywhere else a fragment is no place for
+// it: a browser carries the fragment along a redirect to another origin.
+function _isPortalHashRoute(url: string, hosts: HomeSsoHosts): boolean {
+  const parsed = parseXalUrl(trimXalUrl(url));
+  const portal = XalWebOriginPolicy.originOf(hosts.portalOrigin);
+  return (
+    parsed !== null &&
+    parsed.path === PORTAL_HASH_ROUTE_PATH &&
+    parsed.query === null &&
+    (parsed.fragment ?? '').startsWith('/') &&
+    portal !== null &&
+    XalWebOriginPolicy.originOf(url) === portal
+  );
+}
+
+// "?" to open a query, "&" to extend one, nothing after an empty query's "?" or a last "&".
+function _separatorAfter(text: string): string {
+  const question = text.indexOf('?');
+  if (question < 0) return '?';
+  return question === text.length - 1 || text.endsWith('&') ? '' : '&';
+}
+
+// The pairs go at the end of the query, ahead of any fragment, or at the end of a portal
+// route's own query.
+function _appendQuery(
+  url: string,
+  pairs: readonly (readonly [string, string])[],
+  hosts: HomeSsoHosts,
+): string {
+  if (pairs.length === 0) return url;
   const query = pairs
     .map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`)
     .join('&');
-  return `${url}${separator}${query}`;
+  const hash = url.indexOf('#');
+  if (hash >= 0 && _isPortalHashRoute(url, hosts)) {
+    return `${url}${_separatorAfter(url.slice(hash))}${query}`;
+  }
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  return `${head}${_separatorAfter(head)}${query}${fragment}`;
+}
+
+// What single sign-on opens for a module id: the address, the pairs naming the module, and the
+// name the token goes under (null where no token may go: the address is opened as it stands).
+interface SsoTarget {
+  readonly address: string;
+  readonly pairs: readonly (readonly [string, string])[];
+  readonly tokenName: string | null;
 }
 
 // The token goes only to the portal and to https addresses on the university's hosts: any
 // other full address, a plain-http university one included, is returned unchanged, so the
 // token never travels in the clear or leaves the university.
-function _buildAndroidWebUrl(moduleId: string, token: string, hosts: HomeSsoHosts): string {
+function _ssoTarget(moduleId: string, hosts: HomeSsoHosts): SsoTarget {
   const text = moduleId.replace('/portal2017/appsSSOLogin2.do', '/portal2017/appSSOLogin2.do');
   if (text === OFFICE_MODULE_ID) {
-    return _appendQuery(`${hosts.portalOrigin}/portal2017/util/portletRedir.do`, [
-      ['portletId', OFFICE_MODULE_ID],
-      ['accessToken', token],
-    ]);
+    return {
+      address: `${hosts.portalOrigin}/portal2017/util/portletRedir.do`,
+      pairs: [['portletId', OFFICE_MODULE_ID]],
+      tokenName: 'accessToken',
+    };
   }
   if (text.startsWith('http')) {
-    if (!XalWebOriginPolicy.isAllowedXalHttpsUrl(text)) return text;
+    if (!XalWebOriginPolicy.isAllowedXalHttpsUrl(text)) {
+      return { address: text, pairs: [], tokenName: null };
+    }
     let name = 'accessToken';
     if (text.includes(`https://${hosts.campusQrCodeHost}`)) name = 'vorn_token';
     else if (text.includes(`https://${hosts.campusCardHost}`)) name = 'token';
-    return _appendQuery(text, [[name, token]]);
+    return { address: text, pairs: [], tokenName: name };
   }
   if (!text.startsWith('/')) {
-    return _appendQuery(`${hosts.portalOrigin}/portal2017/appSSOLogin2.do`, [
-      ['moduleID', text],
-      ['accessToken', token],
-    ]);
+    return {
+      address: `${hosts.portalOrigin}/portal2017/appSSOLogin2.do`,
+      pairs: [['moduleID', text]],
+      tokenName: 'accessToken',
+    };
   }
-  return _appendQuery(`${hosts.portalOrigin}${text}`, [['accessToken', token]]);
+  return { address: `${hosts.portalOrigin}${text}`, pairs: [], tokenName: 'accessToken' };
 }
 
 /** What a tile opens: its module id (empty when it has none) and the token kind it takes. */
@@ -110,21 +216,18 @@ export function homeSsoTarget(
   return { moduleId: _resolveWebModuleId(item), accessType: _accessTokenTypeFor(item, hosts) };
 }
 
-/** The single-sign-on address of a module id with a freshly exchanged token. */
-export function homeSsoWebUrl(moduleId: string, token: string, hosts: HomeSsoHosts): string {
-  return _buildAndroidWebUrl(moduleId, token, hosts);
-}
-
-// Every name the token is appended under (portal, campus QR codes, campus card).
-const _TOKEN_PAIR = /([?&])(?:accessToken|vorn_token|token)=[^&#]*(&?)/g;
-
 /**
- * The address without the access-token pair that single sign-on appended, for showing,
- * copying or opening outside the app. The pair may sit in the query or, where the tile's
- * address ends in a fragment, inside it.
+ * The single-sign-on address of a module id with a freshly exchanged token, and the same
+ * address before the token was added. Token-named pairs the address already holds are
+ * dropped first, so no page can set a token of its choosing ahead of the fresh one.
  */
-export function stripHomeAccessTokenPair(url: string): string {
-  return url.replace(_TOKEN_PAIR, (_match, lead: string, tail: string) =>
-    tail === '&' ? lead : '',
-  );
+export function homeSsoWebUrl(
+  moduleId: string,
+  token: string,
+  hosts: HomeSsoHosts,
+): HomeWebAddress {
+  const { address, pairs, tokenName } = _ssoTarget(moduleId, hosts);
+  if (tokenName === null) return { url: address, shownUrl: address };
+  const shownUrl = _appendQuery(stripHomeAccessTokenPair(address), pairs, hosts);
+  return { url: _appendQuery(shownUrl, [[tokenName, token]], hosts), shownUrl };
 }

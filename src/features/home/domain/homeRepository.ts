@@ -7,6 +7,14 @@ import type { HomeUserInfo } from './homeUserInfo';
 /** A home operation's answer; operations never throw. */
 export type HomeResult<T> = Promise<Result<T, AppFailure>>;
 
+/** Where a tile's page goes, as single sign-on resolved it. */
+export interface HomeWebAddress {
+  /** What the web view loads: it carries a fresh access token where one is allowed. */
+  readonly url: string;
+  /** The same address before the token was added: the one shown, copied or opened elsewhere. */
+  readonly shownUrl: string;
+}
+
 /** The home portal's data facade, its token facet included. */
 export interface HomeRepository extends HomeRepositoryOtp {
   /** The user's tiles and to-do count, aligned for the home; the account's cache when the portal fails. */
@@ -22,5 +30,5 @@ export interface HomeRepository extends HomeRepositoryOtp {
   /** Deletes the home caches and the search history. */
   clearCache(): HomeResult<void>;
   /** The single-sign-on address a tile opens, carrying a fresh access token where allowed. */
-  resolveWebUrl(item: HomePortletItem): HomeResult<string>;
+  resolveWebUrl(item: HomePortletItem): HomeResult<HomeWebAddress>;
 }

@@ -16,6 +16,7 @@ import type { XalWebViewProps } from '@/shared/webview/xalWebViewContract';
 import { flush, makeEngine } from '@/shared/webview/testing/fakeXalWebViewEngine';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { HomePortletItem } from '../../domain/homePortalValues';
+import type { HomeWebAddress } from '../../domain/homeRepository';
 import { HomeWebViewPage } from './HomeWebViewPage';
 import { HomeWebViewPageArgs } from './homeWebViewPageArgs';
 
@@ -57,6 +58,8 @@ const vorn = (n: number) => `https://${ids}/vorn/oauth.jsp?state=${n}`;
 const SERVICE = `https://service.${settings.universityDomain}/s/lib`;
 const SUB_PAGE = `${SERVICE}/loans`;
 const RESOLVED = `${SERVICE}?accessToken=secret-token-1`;
+const resolved = (url: string, shownUrl = SERVICE): Result<HomeWebAddress> =>
+  new Success({ url, shownUrl });
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
@@ -87,7 +90,7 @@ const tile = (fields: ConstructorParameters<typeof HomePortletItem>[0] = {}) =>
 
 async function showPage(opts: {
   item?: HomePortletItem;
-  answers?: (() => Promise<Result<string>>)[];
+  answers?: (() => Promise<Result<HomeWebAddress>>)[];
   repository?: Promise<unknown>;
 }) {
   const store = createStore();
@@ -95,7 +98,7 @@ async function showPage(opts: {
   store.set(appRouterModule.appRouterProvider, router);
   const login = new FakeHomeLoginRepository();
   store.set(loginRepositoryModule.loginRepositoryProvider, Promise.resolve(login));
-  const answers = [...(opts.answers ?? [async () => new Success(RESOLVED)])];
+  const answers = [...(opts.answers ?? [async () => resolved(RESOLVED)])];
   const resolveWebUrl = jest.fn(() => (answers.length > 1 ? answers.shift()! : answers[0])());
   store.set(
     homeRepositoryModule.homeRepositoryProvider,
@@ -170,18 +173,26 @@ describe('the tile web page', () => {
     );
   });
 
-  test('a failed first load offers the address without its access token', async () => {
-    await showPage({});
+  test.each([
+    ['the address before the token was added', RESOLVED, `${SERVICE}?from=tile`],
+    [
+      // What a tile address ending in "?token=" once became: both pairs go.
+      'never a token-named pair, should the page be handed one',
+      `${SERVICE}?token=&accessToken=secret-token-1`,
+      `${SERVICE}?token=&accessToken=secret-token-1&from=tile`,
+    ],
+  ])('a failed first load offers %s', async (_name, url, shownUrl) => {
+    await showPage({ answers: [async () => resolved(url, shownUrl)] });
     await act(async () =>
       mockEngine.events.onResourceError({
-        url: RESOLVED,
+        url,
         code: -2,
         description: 'net::ERR_NAME_NOT_RESOLVED',
         isMainFrame: true,
       }),
     );
     await flush();
-    expect(screen.getByTestId('home_webview_url_text')).toHaveTextContent(SERVICE);
+    expect(screen.getByTestId('home_webview_url_text')).toHaveTextContent(`${SERVICE}?from=tile`);
     expect(screen.queryByText(/secret-token-1/)).toBeNull();
   });
 });
@@ -190,7 +201,7 @@ describe('the sign-in recovery on the page', () => {
   test('covers the page on the sign-in page and loads a fresh address', async () => {
     const fresh = `${SERVICE}?accessToken=secret-token-2`;
     const t = await showPage({
-      answers: [async () => new Success(RESOLVED), async () => new Success(fresh)],
+      answers: [async () => resolved(RESOLVED), async () => resolved(fresh)],
     });
     await t.started(vorn(1));
     expect(screen.getByTestId('home_webview_vorn_retry_loading')).toBeTruthy();

@@ -13,7 +13,7 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import type { AppFailure } from '@/core/error/appFailure';
-import type { Result } from '@/core/error/result';
+import { Failure, type Result, Success } from '@/core/error/result';
 import type { AppPageProps } from '@/core/navigation/appPage';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { QrScanChannel } from '@/core/platform/qrScanChannel';
@@ -41,7 +41,7 @@ import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
 import { useHomeRepository } from '../../di/useHomeRepository';
 import { HomePortletItem } from '../../domain/homePortalValues';
-import type { HomeRepository } from '../../domain/homeRepository';
+import type { HomeRepository, HomeWebAddress } from '../../domain/homeRepository';
 import { HomeFeaturePlaceholderPage } from './HomeFeaturePlaceholderPage';
 import type { HomeWebViewPageArgs, HomeWebViewPageItem } from './homeWebViewPageArgs';
 import { HomeWebViewBackNavigation } from './webview/homeWebViewBackNavigation';
@@ -61,6 +61,11 @@ const keepUrl = (url: string) => url;
 // The tile's own address for a fallback: its href, or its id when it has none.
 function tileAddress(item: HomeWebViewPageItem): string {
   return item.portletHref !== '' ? item.portletHref : item.portletId;
+}
+
+// What a fresh resolution loads: the address with its token.
+function addressLoaded(result: Result<HomeWebAddress, AppFailure>): Result<string, AppFailure> {
+  return result.isSuccess ? new Success(result.value.url) : new Failure(result.failure);
 }
 
 function portletItemOf(item: HomeWebViewPageItem): HomePortletItem {
@@ -94,7 +99,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
   const context = useXalUiContext();
   const appUserAgent = useAppUserAgent();
 
-  const _resolveWebUrl = useCallback(async (): Promise<Result<string, AppFailure>> => {
+  const _resolveWebUrl = useCallback(async (): Promise<Result<HomeWebAddress, AppFailure>> => {
     const result = await repository.resolveWebUrl(portletItemOf(args.item));
     // The handler's answer is not used: the failure is shown either way.
     if (!result.isSuccess && context.mounted) {
@@ -110,7 +115,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
     () =>
       new HomeWebViewVornRecovery({
         item: () => latest.current.props.args.item,
-        resolve: () => latest.current.resolve(),
+        resolve: async () => addressLoaded(await latest.current.resolve()),
         controller: () => controllerRef.current,
         isMounted: () => context.mounted,
         onRecoveryFailed: () =>
@@ -128,7 +133,9 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
   const maskVisible = useSyncExternalStore(recovery.subscribe, recovery.getMaskVisible);
 
   // The resolution starts with the content, and again for another repository or tile record.
-  const [_resolveWebUrlFuture, setResolved] = useState<Result<string, AppFailure> | null>(null);
+  const [_resolveWebUrlFuture, setResolved] = useState<Result<HomeWebAddress, AppFailure> | null>(
+    null,
+  );
   useEffect(() => {
     recovery.reset();
     controllerRef.current = null;
@@ -166,7 +173,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
       />
     );
   }
-  const url = _resolveWebUrlFuture.value;
+  const { url, shownUrl } = _resolveWebUrlFuture.value;
   return (
     <View style={styles.stack}>
       <XalWebView
@@ -185,7 +192,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
         onCanGoBackChanged={props.onCanGoBackChanged}
         onNavigationStateChanged={_handleNavigationStateChanged}
         fallbackBuilder={(error) => (
-          <HomeWebViewFallback url={url} message={xalWebViewFallbackReason(error)} />
+          <HomeWebViewFallback url={shownUrl} message={xalWebViewFallbackReason(error)} />
         )}
       />
       {maskVisible && (

@@ -6,6 +6,7 @@ import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNa
 import { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
+import type { HomeWebAddress } from '@/features/home/domain/homeRepository';
 import { homeRepositoryModule } from '@/features/home/testing/settableCells';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import type { XalWebViewProps } from '@/shared/webview/xalWebViewContract';
@@ -41,9 +42,12 @@ jest.mock('@/shared/widgets/XalWebView', () => {
 });
 
 const PORTAL = 'https://portal.xalvern.localhost:8443/portal2017/appSSOLogin2.do';
-const addressOf = (id: string, token: string) => `${PORTAL}?moduleID=${id}&accessToken=${token}`;
+const addressOf = (id: string, token: string): HomeWebAddress => ({
+  url: `${PORTAL}?moduleID=${id}&accessToken=${token}`,
+  shownUrl: `${PORTAL}?moduleID=${id}`,
+});
 
-function fakeRepository(answer: (item: HomePortletItem) => Result<string>) {
+function fakeRepository(answer: (item: HomePortletItem) => Result<HomeWebAddress>) {
   return { resolveWebUrl: jest.fn(async (item: HomePortletItem) => answer(item)) };
 }
 
@@ -94,7 +98,9 @@ describe('the portal tab', () => {
       const item = repository.resolveWebUrl.mock.calls[0][0];
       expect([item.portletId, item.portletName, item.portletHref]).toEqual([module, title, '']);
       const props = lastProps();
-      expect(screen.getByTestId(`home_${id}_webview`)).toHaveTextContent(addressOf(module, 't1'));
+      expect(screen.getByTestId(`home_${id}_webview`)).toHaveTextContent(
+        addressOf(module, 't1').url,
+      );
       expect(props).toMatchObject({
         webViewKey: `home_${id}_webview`,
         enableJsBridge: true,
@@ -180,15 +186,16 @@ describe('the portal tab', () => {
       'the page did not load: refused',
     ],
   ])(
-    'the web view’s fallback (%s) shows the address without its token',
+    'the web view’s fallback (%s) shows the address before the token was added',
     async (_c, error, text) => {
       mockWebView.fallback = { error };
-      const repository = fakeRepository(() => new Success(addressOf('process', 'SECRET-TOKEN')));
+      const { url } = addressOf('process', 'SECRET-TOKEN');
+      const shownUrl = `${PORTAL}?moduleID=process&from=tab`;
+      const repository = fakeRepository(() => new Success({ url, shownUrl }));
       const { screen } = await renderTab(HomeDestination.center, Promise.resolve(repository));
-      expect(screen.getByTestId('home_process_fallback_url')).toHaveTextContent(
-        `${PORTAL}?moduleID=process`,
-        { exact: true },
-      );
+      expect(screen.getByTestId('home_process_fallback_url')).toHaveTextContent(shownUrl, {
+        exact: true,
+      });
       expect(screen.queryByText(/SECRET-TOKEN/)).toBeNull();
       expect(screen.getByText(text)).toBeTruthy();
     },
@@ -197,7 +204,9 @@ describe('the portal tab', () => {
   test('a new repository instance resolves again and opens a new page', async () => {
     const first = fakeRepository(() => new Success(addressOf('process', 't1')));
     const { screen, store } = await renderTab(HomeDestination.center, Promise.resolve(first));
-    expect(screen.getByTestId('home_center_webview')).toHaveTextContent(addressOf('process', 't1'));
+    expect(screen.getByTestId('home_center_webview')).toHaveTextContent(
+      addressOf('process', 't1').url,
+    );
     const second = fakeRepository(() => new Success(addressOf('process', 't2')));
     await act(async () =>
       store.set(homeRepositoryModule.homeRepositoryProvider, Promise.resolve(second)),
@@ -205,6 +214,8 @@ describe('the portal tab', () => {
     await act(async () => undefined);
     expect(first.resolveWebUrl).toHaveBeenCalledTimes(1);
     expect(second.resolveWebUrl).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('home_center_webview')).toHaveTextContent(addressOf('process', 't2'));
+    expect(screen.getByTestId('home_center_webview')).toHaveTextContent(
+      addressOf('process', 't2').url,
+    );
   });
 });

@@ -21,7 +21,7 @@ import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAut
 import { stripHomeAccessTokenPair } from '@/features/home/data/homeWebUrl';
 import { useHomeRepository } from '@/features/home/di/useHomeRepository';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
-import type { HomeRepository } from '@/features/home/domain/homeRepository';
+import type { HomeRepository, HomeWebAddress } from '@/features/home/domain/homeRepository';
 import { useAppUserAgent } from '@/features/login/di/useAppUserAgent';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalWebView } from '@/shared/widgets/XalWebView';
@@ -139,7 +139,7 @@ async function _resolveUrl(
   item: HomePortletItem,
   context: XalUiContext,
   store: AppStore,
-): Promise<Result<string, AppFailure>> {
+): Promise<Result<HomeWebAddress, AppFailure>> {
   const result = await repository.resolveWebUrl(item);
   if (!result.isSuccess && context.mounted) {
     await handleHomeAuthFailure(context, result.failure, store);
@@ -150,7 +150,7 @@ async function _resolveUrl(
 interface Resolution {
   readonly repository: HomeRepository;
   readonly portletId: string;
-  readonly result: Result<string, AppFailure>;
+  readonly result: Result<HomeWebAddress, AppFailure>;
 }
 
 function Centred() {
@@ -218,7 +218,7 @@ function HomePortalWebContent({
       />
     );
   }
-  const url = result.value;
+  const { url, shownUrl } = result.value;
   const webViewKey = `home_${destination.id}_webview`;
   return (
     <XalWebView
@@ -236,8 +236,9 @@ function HomePortalWebContent({
           item={item}
           tokens={tokens}
           l10n={l10n}
-          // The address is shown for copying: never with the access token in it.
-          url={stripHomeAccessTokenPair(url)}
+          // The address is shown for copying: the one before the token was added, stripped
+          // once more so that no token-named pair reaches the screen.
+          url={stripHomeAccessTokenPair(shownUrl)}
           message={xalWebViewFallbackReason(error)}
         />
       )}

@@ -45,6 +45,8 @@ describe('the tile page’s fallback', () => {
       'https://portal.x/appSSOLogin2.do?accessToken=secret-1&moduleID=life',
       'https://portal.x/appSSOLogin2.do?moduleID=life',
     ],
+    ['after an empty pair of another token name', `${PLAIN}&token=&accessToken=secret-1`, PLAIN],
+    ['inside the fragment', `${PLAIN}#/r?vorn_token=secret-1`, `${PLAIN}#/r`],
   ])('never shows, copies or opens an access token %s', async (_name, url, safe) => {
     await show({ url, opens: false });
     expect(screen.getByTestId('home_webview_url_text')).toHaveTextContent(safe);

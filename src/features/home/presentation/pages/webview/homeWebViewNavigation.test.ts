@@ -46,6 +46,12 @@ describe('the address tests', () => {
     // The same host on another port is another site.
     ['https://ids.xalvern.localhost:9443/vorn/oauth.jsp', sandbox, false, false, false],
     ['https://ids.xalvern.localhost/vorn/oauth.jsp', sandbox, false, false, false],
+    // Only over https: the host and path under another scheme are no sign-in page.
+    ['file://ids.xalvern.localhost:8443/vorn/oauth.jsp', sandbox, true, false, false],
+    ['http://ids.xalvern.edu.cn/vorn/oauth.jsp', campus, true, false, false],
+    ['ftp://ids.xalvern.edu.cn/vorn/oauth.jsp', campus, true, false, false],
+    ['http://oa.xalvern.edu.cn/thirdS/1/ssoLogin.do', campus, false, false, false],
+    ['file://oa.xalvern.localhost:8443/thirdS/1/ssoLogin.do', sandbox, false, false, false],
     // The page's path alone does not make a sign-in page.
     ['https://evil.example/vorn/oauth.jsp', campus, false, false, false],
     ['https://ids.xalvern.edu.cn.evil.example/vorn/oauth.jsp', campus, false, false, false],

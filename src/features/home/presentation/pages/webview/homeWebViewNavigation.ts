@@ -47,6 +47,12 @@ function isOnHost(url: XalUrl, host: string): boolean {
   return expected !== null && url.hasAuthority && hostWithPort(url) === expected;
 }
 
+// The sign-in pages are served over https only: the same host and path under another scheme
+// (a file, a plain-http page) is not one.
+function isSecureOnHost(url: XalUrl, host: string): boolean {
+  return url.scheme === 'https' && isOnHost(url, host);
+}
+
 /** The address tests of the tile web page. */
 export const HomeWebViewNavigation = {
   /** The address in its normalised form; none when it is empty, does not parse or has no scheme. */
@@ -64,22 +70,22 @@ export const HomeWebViewNavigation = {
     return SSO_REDIRECT_PATHS.some((path) => value.path.endsWith(path));
   },
 
-  /** The campus sign-in page on the identity service's sign-in host. */
+  /** The campus sign-in page on the identity service's sign-in host, over https. */
   isVornLoginUrl(url: string, hosts: HomeWebViewHosts = settings): boolean {
     const value = parsed(url);
     return (
       value !== null &&
-      isOnHost(value, hosts.identitySignInHost) &&
+      isSecureOnHost(value, hosts.identitySignInHost) &&
       value.path.endsWith(VORN_LOGIN_PATH)
     );
   },
 
-  /** The office system's own sign-in step on its mobile host. */
+  /** The office system's own sign-in step on its mobile (https) origin. */
   isOaSsoLoginUrl(url: string, hosts: HomeWebViewHosts = settings): boolean {
     const value = parsed(url);
     return (
       value !== null &&
-      isOnHost(value, hosts.officeMobileOrigin) &&
+      isSecureOnHost(value, hosts.officeMobileOrigin) &&
       value.path.endsWith(OA_SSO_LOGIN_PATH)
     );
   },
