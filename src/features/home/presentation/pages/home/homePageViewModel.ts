@@ -232,6 +232,8 @@ export class HomePageViewModel implements HomeOpeningPage {
 
   private _listenHomeInformationAuthState(next: HomeAsyncCellState<InformationResult>): void {
     if (next.loading || !next.hasValue || next.value === undefined) return;
+    // An answer of an earlier epoch is nobody's any more.
+    if (next.epoch !== this.store.get(homeSessionEpochProvider)) return;
     const result = next.value;
     if (result.isSuccess) {
       this._informationLoadedOnce = true;
