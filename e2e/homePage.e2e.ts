@@ -53,6 +53,17 @@ async function signIn(account: string, password: string): Promise<void> {
   await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
 }
 
+/** Opens "Me" and confirms "退出登录"; `beforeConfirm` runs while the dialog asks. */
+async function signOutFromMe(beforeConfirm?: () => Promise<void>): Promise<void> {
+  const { page } = session;
+  await page.click(byTestId('home_bottom_navigation_mine'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
+  await page.getByText('退出登录', { exact: true }).click();
+  await page.waitForSelector(byTestId('mine_logout_confirm_dialog'));
+  await beforeConfirm?.();
+  await page.getByText('退出', { exact: true }).click();
+}
+
 async function gridTitles(grid: string): Promise<string[]> {
   const items = session.page.locator(`${byTestId(grid)} [data-testid^="${grid}_item_"]`);
   // A tile's text is its badge (when it has one) above its title.
@@ -230,11 +241,7 @@ test('the mobile-token shortcut of an account without a token asks to bind it, t
 test('sign-out from "Me" lands on "/login", and the next start has no session', async () => {
   const { page } = session;
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
-  await page.click(byTestId('home_bottom_navigation_mine'));
-  await page.waitForSelector(byTestId('home_mine_scroll'));
-  await page.getByText('退出登录', { exact: true }).click();
-  await page.waitForSelector(byTestId('mine_logout_confirm_dialog'));
-  await page.getByText('退出', { exact: true }).click();
+  await signOutFromMe();
   await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
   await page.waitForSelector(byTestId('home_page'), { state: 'detached' });
   await page.reload();
@@ -243,6 +250,49 @@ test('sign-out from "Me" lands on "/login", and the next start has no session', 
   await page.click(byTestId('launch_agreement_accept_button'), { timeout: 30_000 });
   await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
   assert.equal(await page.locator(byTestId('home_page')).count(), 0);
+});
+
+test('sign-out after both portal tabs: one sign-in page, and what is typed there stays', async () => {
+  const { page } = session;
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  // Both kept-alive portal tabs resolve their modules once, then stay mounted behind "Me".
+  for (const tab of ['center', 'announcement']) {
+    await page.click(byTestId(`home_bottom_navigation_${tab}`));
+    await page.waitForSelector(byTestId(`home_${tab}_webview`), { timeout: 15_000 });
+  }
+  // The most sign-in pages the stack ever held, sampled every frame from the confirmation on.
+  await signOutFromMe(() =>
+    page.evaluate((selector) => {
+      const sampler = window as unknown as { signInPagesAtMost: number };
+      sampler.signInPagesAtMost = 0;
+      const sample = () => {
+        const now = document.querySelectorAll(selector).length;
+        sampler.signInPagesAtMost = Math.max(sampler.signInPagesAtMost, now);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, byTestId('login_account_field')),
+  );
+  const field = page.locator(byTestId('login_account_field'));
+  await field.first().waitFor({ timeout: 15_000 });
+  await field.first().fill('20239999');
+  await page.waitForTimeout(2_000);
+  assert.equal(await field.count(), 1);
+  assert.equal(
+    await page.evaluate(
+      () => (window as unknown as { signInPagesAtMost: number }).signInPagesAtMost,
+    ),
+    1,
+  );
+  assert.equal(await field.inputValue(), '20239999');
+  assert.equal(await page.locator(byTestId('home_page')).count(), 0);
+  // The next session's home page is not held by the one that ended, and signs out as well.
+  await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  await page.click(byTestId('home_bottom_navigation_center'));
+  await page.waitForSelector(byTestId('home_center_webview'), { timeout: 15_000 });
+  await signOutFromMe();
+  await page.waitForSelector(byTestId('home_page'), { state: 'detached', timeout: 15_000 });
+  assert.equal(await field.count(), 1);
 });
 
 test('the ordinary account sees its to-do tile with its badge', async () => {

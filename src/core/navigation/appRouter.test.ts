@@ -83,6 +83,48 @@ describe('AppRouter', () => {
     expect(router.canPop()).toBe(false);
   });
 
+  describe('go, called again within one frame', () => {
+    const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const resets = (nav: FakeNavigator) => nav.actions.filter((a) => a.type === 'RESET').length;
+
+    test('keeps the one page the first call opened, however many calls follow', async () => {
+      const { router, nav } = setUp();
+      const below = router.push('/home');
+      router.go('/login');
+      const page = nav.state.routes[0].key;
+      for (let i = 0; i < 6; i += 1) router.go('/login');
+      expect(nav.names()).toEqual(['/login']);
+      expect(nav.state.routes[0].key).toBe(page);
+      expect(resets(nav)).toBe(2);
+      await expect(below).resolves.toBeUndefined();
+      // A later frame's call is a new request: a fresh page.
+      await nextFrame();
+      router.go('/login');
+      expect(nav.names()).toEqual(['/login']);
+      expect(nav.state.routes[0].key).not.toBe(page);
+    });
+
+    test.each<[string, (router: AppRouter<(typeof paths)[number]>) => void, string[]]>([
+      ['another path', (r) => r.go('/home'), ['/home']],
+      ['another argument', (r) => r.go('/login', { reason: 'expired' }), ['/login']],
+      [
+        'a page pushed on it',
+        (r) => {
+          void r.push('/home/otp');
+          r.go('/login');
+        },
+        ['/login'],
+      ],
+    ])('a call for %s replaces the stack again', (_case, then, names) => {
+      const { router, nav } = setUp();
+      router.go('/login');
+      const first = nav.state.routes[0].key;
+      then(router);
+      expect(nav.names()).toEqual(names);
+      expect(nav.state.routes[0].key).not.toBe(first);
+    });
+  });
+
   test('only the top page settles on pop; the one below keeps waiting', async () => {
     const { router } = setUp();
     let lower: unknown = 'pending';

@@ -44,6 +44,18 @@ interface PendingResult {
   resolve(value: unknown): void;
 }
 
+/** The page a `go` of the current frame replaced the stack with. */
+interface FrameGo {
+  readonly key: string;
+  readonly path: string;
+  readonly extra: unknown;
+}
+
+function afterThisFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
 /**
  * The app's router over the route table: `go` replaces the stack, `push` opens a page on top
  * and resolves with what the page pops (nothing when it is left by the back action).
@@ -57,6 +69,7 @@ export class AppRouter<P extends string = string, A extends AppRouteArgsOf<P> = 
   private readonly pending = new Map<string, PendingResult>();
   /** The keys of the last state the navigator reported. */
   private known = new Set<string>();
+  private frameGo: FrameGo | null = null;
   private counter = 0;
   /** The stack the navigator starts with: the first location "/". */
   readonly initialState: AppStackState;
@@ -83,14 +96,24 @@ export class AppRouter<P extends string = string, A extends AppRouteArgsOf<P> = 
     return (this.paths as readonly string[]).includes(path);
   }
 
-  /** Replaces the whole stack by the page of `path`. Pages removed settle with no result. */
+  /**
+   * Replaces the whole stack by the page of `path`. Pages removed settle with no result.
+   * Called again in the same frame for the same path and argument, it keeps the page the
+   * first call opened: a second copy would slide in over it and start afresh.
+   */
   go(...call: AppRouteCall<P, A>): void;
   /** A path chosen at run time (a list of every route) opens its page without an argument. */
   go(path: P): void;
   go(path: P, extra?: unknown): void {
     this.requirePath(path);
+    if (this.repeatsFrameGo(path, extra)) return;
     const key = this.newKey(path);
     this.rememberExtra(key, extra);
+    const frameGo: FrameGo = { key, path, extra };
+    this.frameGo = frameGo;
+    afterThisFrame(() => {
+      if (this.frameGo === frameGo) this.frameGo = null;
+    });
     this.whenReady(() => {
       this.reset([{ key, name: path }]);
     });
@@ -119,6 +142,7 @@ export class AppRouter<P extends string = string, A extends AppRouteArgsOf<P> = 
 
   /** Closes the top page, handing `result` to whoever pushed it. Does nothing on the last page. */
   pop(result?: unknown): void {
+    this.frameGo = null;
     this.whenReady(() => {
       const state = this.navigator?.getRootState();
       if (!state || state.routes.length <= 1) return;
@@ -158,7 +182,17 @@ export class AppRouter<P extends string = string, A extends AppRouteArgsOf<P> = 
     this.known = now;
   }
 
+  /** The stack is still the one page this frame's `go` made for the same path and argument. */
+  private repeatsFrameGo(path: P, extra: unknown): boolean {
+    const last = this.frameGo;
+    if (last === null || last.path !== path || last.extra !== extra) return false;
+    const routes = this.navigator?.getRootState()?.routes;
+    // Not attached yet: the queued replacement is still to come.
+    return routes === undefined || (routes.length === 1 && routes[0].key === last.key);
+  }
+
   private open<T>(route: AppStackRoute): Promise<T | undefined> {
+    this.frameGo = null;
     const result = new Promise<T | undefined>((resolve) => {
       this.pending.set(route.key, { resolve: (v) => resolve(v as T | undefined) });
     });

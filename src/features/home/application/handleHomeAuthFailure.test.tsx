@@ -24,6 +24,7 @@ import {
 } from '@/features/login/domain/loginFailure';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { homeSecurityAuthSessionVerifiedProvider } from '../di/homeSecurityProviders';
+import { HomeSessionFence } from '../di/homeSessionFence';
 import { invalidateHomeSessionState } from '../di/homeSessionReset';
 import { homeSessionEpochProvider } from '../di/homeSessionProviders';
 import { handleHomeAuthFailure } from './handleHomeAuthFailure';
@@ -117,10 +118,14 @@ describe('handleHomeAuthFailure', () => {
     const t = await setUp();
     t.store.set(homeSecurityAuthSessionVerifiedProvider, true);
     const before = t.epoch();
+    const openPage = new HomeSessionFence(t.store);
     expect(await t.handle(failure)).toBe(true);
     expect(t.login.clearSession).toHaveBeenCalledTimes(1);
     expect(t.router.goes).toEqual(['/login']);
     expect(t.epoch()).toBe(before + 1);
+    // The pages of the ended session are signed out; the next session's are not.
+    expect(openPage.signedOut).toBe(true);
+    expect(new HomeSessionFence(t.store).signedOut).toBe(false);
     expect(t.store.get(homeSecurityAuthSessionVerifiedProvider)).toBe(false);
     expect(choiceShown()).toBe(false);
   });
@@ -151,6 +156,7 @@ describe('handleHomeAuthFailure', () => {
   ])('%s: a passed SMS check resets the home state and says so', async (_n, failure) => {
     const t = await setUp();
     const before = t.epoch();
+    const openPage = new HomeSessionFence(t.store);
     const { answer: answer } = await t.start(failure);
     expect(screen.getByText('登录验证')).toBeTruthy();
     expect(screen.getByText('短信验证')).toBeTruthy();
@@ -160,6 +166,8 @@ describe('handleHomeAuthFailure', () => {
     expect(screen.getByText('验证成功')).toBeTruthy();
     expect(t.epoch()).toBe(before + 1);
     expect(t.login.clearSession).not.toHaveBeenCalled();
+    // The same session goes on: the open page keeps working.
+    expect(openPage.signedOut).toBe(false);
   });
 
   test('leaving the SMS check by "退出登录" signs out locally', async () => {

@@ -15,6 +15,7 @@ import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { homeCurrentAccountProvider, homeSessionEpochProvider } from '../di/homeSessionProviders';
+import { beginHomeSignOut } from '../di/homeSessionFence';
 import { homeSecondFactorFlag, resetHomeSessionCells } from '../di/homeSessionReset';
 import { PostLoginSmsAuthDialog } from '../presentation/dialogs/PostLoginSmsAuthDialog';
 
@@ -44,6 +45,7 @@ async function _markSecondFactorPassed(store: AppStore): Promise<void> {
 }
 
 async function _clearSessionAndGoLogin(context: XalUiContext, store: AppStore): Promise<boolean> {
+  beginHomeSignOut(store);
   homeSecondFactorFlag.clear();
   const repository = await store.get(loginRepositoryProvider);
   await repository.clearSession();

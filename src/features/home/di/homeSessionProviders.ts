@@ -10,6 +10,12 @@ export const HOME_USER_ACCOUNT_KEY = new StorageKey('login.user_account');
 /** Grows by one with every session reset; the home page drops what it remembered before. */
 export const homeSessionEpochProvider = stateCell(0, 'homeSessionEpochProvider');
 
+/**
+ * The session epoch in which the last sign-out began (-1 before the first one). A session
+ * reset leaves it alone: pages opened up to that epoch stay signed out.
+ */
+export const homeSignedOutEpochProvider = stateCell(-1, 'homeSignedOutEpochProvider');
+
 /** The signed-in account, or the empty text. */
 export const homeCurrentAccountProvider = builtCell<Promise<string>>(
   async (get) => (await get(loginSecureStorageProvider).read(HOME_USER_ACCOUNT_KEY)) ?? '',

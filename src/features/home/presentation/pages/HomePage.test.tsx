@@ -14,6 +14,8 @@ import { handleHomeOtpShortcutTap } from '@/features/home/application/handleHome
 import { handleHomeScanTap } from '@/features/home/application/handleHomeScanTap';
 import { homeInformationDataProvider } from '@/features/home/di/homeDataProviders';
 import { homeDesktopShortcutProvider } from '@/features/home/di/homeDesktopShortcutProvider';
+import { beginHomeSignOut } from '@/features/home/di/homeSessionFence';
+import { resetHomeSessionCells } from '@/features/home/di/homeSessionReset';
 import {
   homeCurrentAccountProvider,
   homeSessionEpochProvider,
@@ -28,6 +30,7 @@ import { HomePage } from './HomePage';
 import { HomeDestination } from './home/homeDestination';
 import {
   ACCOUNT_KEY,
+  FakeHomePageRepository,
   type HomePageSetUp,
   failed,
   homePageStore,
@@ -294,6 +297,72 @@ describe('the last good information, per account', () => {
     await switchAccount(t, '2023002', false);
     await t.answer(failed(new UnknownFailure('服务繁忙')));
     expect(screen.queryByTestId('home_hot_grid')).toBeNull();
+  });
+});
+
+describe('a change of session with the page kept', () => {
+  /** The home state's reset as a sign-in or a second factor makes it, over `repository`. */
+  async function resetSession(
+    t: HomePageSetUp,
+    repository: FakeHomePageRepository,
+    options: { account?: string; signOut?: boolean } = {},
+  ) {
+    await act(async () => {
+      if (options.account !== undefined) {
+        await t.store.get(loginSecureStorageProvider).write(ACCOUNT_KEY, options.account);
+      }
+      if (options.signOut === true) beginHomeSignOut(t.store);
+      resetHomeSessionCells(t.store);
+      // The repository cell is built anew by the reset.
+      t.store.set(homeRepositoryModule.homeRepositoryProvider, Promise.resolve(repository));
+    });
+    await t.flush();
+  }
+
+  test.each([
+    ['another account', '2023002'],
+    ['the same account', '2023001'],
+  ])('%s: no tile of the earlier epoch shows while the new load runs', async (_c, account) => {
+    const t = await renderHome({ account: '2023001' });
+    await t.answer(information(webTiles(2, 'A')));
+    expect(hotTitles()).toEqual(['A1', 'A2']);
+    await resetSession(t, t.repository, { account });
+    expect(t.repository.informationLoads).toBe(2);
+    expect(screen.queryByTestId('home_hot_grid')).toBeNull();
+    expect(screen.getByText('获取中...')).toBeTruthy();
+    await t.answer(information(webTiles(1, 'B')));
+    expect(hotTitles()).toEqual(['B1']);
+  });
+
+  test.each([
+    ['a second factor’s reset', 1, 2, false],
+    ['the start of a sign-out', 0, 0, true],
+  ])(
+    'after %s the page loads %i times and its two portal tabs resolve %i times',
+    async (_c, loads, resolutions, signOut) => {
+      const t = await renderHome();
+      await t.answer(information(webTiles(2)));
+      await choose(t, HomeDestination.center);
+      await choose(t, HomeDestination.announcement);
+      const next = new FakeHomePageRepository();
+      await resetSession(t, next, { signOut });
+      expect(next.informationLoads).toBe(loads);
+      expect(next.webUrlResolutions).toBe(resolutions);
+    },
+  );
+
+  test('once a sign-out has begun, destinations and desktop shortcuts start nothing', async () => {
+    const t = await renderHome();
+    await t.answer(information(webTiles(2)));
+    await resetSession(t, new FakeHomePageRepository(), { signOut: true });
+    await choose(t, HomeDestination.mine);
+    await act(async () => t.store.set(homeDesktopShortcutProvider, 'scan'));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(gate).not.toHaveBeenCalled();
+    expect(shownTabs()).toEqual(['information_service']);
+    expect(scanTap).not.toHaveBeenCalled();
+    // The shortcut waits for the next signed-in home page.
+    expect(t.store.get(homeDesktopShortcutProvider)).toBe('scan');
   });
 });
 

@@ -29,7 +29,7 @@ export function HomePage() {
     return () => viewModel.detach();
   }, [viewModel]);
   const view = useSyncExternalStore(viewModel.subscribe, viewModel.getState, viewModel.getState);
-  const mineHandlers = useMineTabHandlers();
+  const mineHandlers = useMineTabHandlers(viewModel.sessionFence);
   const insets = useSafeAreaInsets();
 
   // The available width decides the layout; the window's until the page has been laid out.
@@ -58,6 +58,7 @@ export function HomePage() {
       onSearchTap={viewModel.openSearch}
       mineState={view.mineState}
       repaintClock={viewModel.repaintClock}
+      sessionFence={viewModel.sessionFence}
       onProfileTap={mineHandlers.onProfileTap}
       onAction={mineHandlers.onAction}
       onSecurityAuthChanged={mineHandlers.onSecurityAuthChanged}

@@ -5,6 +5,7 @@ import { Failure, type Result, Success } from '@/core/error/result';
 import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
 import { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
+import { HomeSessionFence, beginHomeSignOut } from '@/features/home/di/homeSessionFence';
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import type { HomeWebAddress } from '@/features/home/domain/homeRepository';
 import { homeRepositoryModule } from '@/features/home/testing/settableCells';
@@ -66,6 +67,7 @@ async function renderTab(destination: HomeDestination, repository: Promise<unkno
         destination={destination}
         tokens={HomeThemeTokens.light}
         l10n={AppLocalizations.of()}
+        sessionFence={new HomeSessionFence(store)}
       />
     </Provider>,
   );
@@ -218,4 +220,28 @@ describe('the portal tab', () => {
       addressOf('process', 't2').url,
     );
   });
+
+  test.each([
+    ['a second factor’s reset', 1, 2, false],
+    ['the start of a sign-out', 0, 0, true],
+  ])(
+    'after %s the rebuilt repository is resolved %i times and %i failures go to the handler',
+    async (_case, resolutions, handled, signOut) => {
+      let answerFirst: (result: Result<HomeWebAddress>) => void = () => undefined;
+      const first = {
+        resolveWebUrl: jest.fn(() => new Promise<Result<HomeWebAddress>>((r) => (answerFirst = r))),
+      };
+      const { store } = await renderTab(HomeDestination.center, Promise.resolve(first));
+      const lost = new Failure<HomeWebAddress>(new UnknownFailure('no session'));
+      const second = fakeRepository(() => lost);
+      await act(async () => {
+        if (signOut) beginHomeSignOut(store);
+        store.set(homeRepositoryModule.homeRepositoryProvider, Promise.resolve(second));
+      });
+      // The first repository's answer comes in after the reset.
+      await act(async () => answerFirst(lost));
+      expect(second.resolveWebUrl).toHaveBeenCalledTimes(resolutions);
+      expect(handleHomeAuthFailure).toHaveBeenCalledTimes(handled);
+    },
+  );
 });

@@ -19,6 +19,7 @@ import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNa
 import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { stripHomeAccessTokenPair } from '@/features/home/data/homeWebUrl';
+import type { HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import { useHomeRepository } from '@/features/home/di/useHomeRepository';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import type { HomeRepository, HomeWebAddress } from '@/features/home/domain/homeRepository';
@@ -40,6 +41,8 @@ export interface HomePortalWebTabProps {
   readonly destination: HomeDestination;
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
+  /** The home page's session: after a sign-out began the tab resolves nothing more. */
+  readonly sessionFence: HomeSessionFence;
 }
 
 /** The portal tile of a destination: only its name and its module id. */
@@ -139,9 +142,11 @@ async function _resolveUrl(
   item: HomePortletItem,
   context: XalUiContext,
   store: AppStore,
+  fence: HomeSessionFence,
 ): Promise<Result<HomeWebAddress, AppFailure>> {
   const result = await repository.resolveWebUrl(item);
-  if (!result.isSuccess && context.mounted) {
+  // A lost session after a sign-out began is that sign-out's: it goes to "/login" itself.
+  if (!result.isSuccess && context.mounted && !fence.signedOut) {
     await handleHomeAuthFailure(context, result.failure, store);
   }
   return result;
@@ -168,6 +173,7 @@ function HomePortalWebContent({
   repository,
   tokens,
   l10n,
+  sessionFence,
   onControllerReady,
   onNavigationStateChanged,
 }: {
@@ -176,6 +182,7 @@ function HomePortalWebContent({
   repository: HomeRepository;
   tokens: HomeThemeTokens;
   l10n: AppLocalizations;
+  sessionFence: HomeSessionFence;
   onControllerReady: (controller: XalWebViewNavigationController) => void;
   onNavigationStateChanged: (state: XalWebViewNavigationState) => void;
 }) {
@@ -190,14 +197,18 @@ function HomePortalWebContent({
 
   const portletId = item.portletId;
   useEffect(() => {
+    // The repository the sign-out's reset builds anew has no session to resolve with.
+    if (sessionFence.signedOut) return;
     let current = true;
-    void _resolveUrl(repository, latestItem.current, context, store).then((result) => {
-      if (current) setResolution({ repository, portletId, result });
-    });
+    void _resolveUrl(repository, latestItem.current, context, store, sessionFence).then(
+      (result) => {
+        if (current) setResolution({ repository, portletId, result });
+      },
+    );
     return () => {
       current = false;
     };
-  }, [repository, portletId, context, store]);
+  }, [repository, portletId, context, store, sessionFence]);
 
   // A resolution for another module or repository is as good as none.
   const result =
@@ -247,7 +258,12 @@ function HomePortalWebContent({
 }
 
 /** A portal module tab ("办事大厅", "校内公告"): its title band and the module's page. */
-export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTabProps) {
+export function HomePortalWebTab({
+  destination,
+  tokens,
+  l10n,
+  sessionFence,
+}: HomePortalWebTabProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const item = useMemo(() => _portalItemFor(destination, l10n), [destination, l10n]);
   const title = destination.title(l10n);
@@ -302,6 +318,7 @@ export function HomePortalWebTab({ destination, tokens, l10n }: HomePortalWebTab
         repository={repository.data}
         tokens={tokens}
         l10n={l10n}
+        sessionFence={sessionFence}
         onControllerReady={onControllerReady}
         onNavigationStateChanged={setNavigationState}
       />

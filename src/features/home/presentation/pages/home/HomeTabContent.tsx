@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import type { MineState } from '@/features/home/domain/mineState';
 import { HomeDestination } from './homeDestination';
 import type { HomeOtpRepaintClock } from './homeOtpRepaint';
@@ -17,6 +18,7 @@ export interface HomeTabContentProps extends InformationServiceHomeProps, MineTa
   readonly destination: HomeDestination;
   readonly mineState: MineState;
   readonly repaintClock: HomeOtpRepaintClock;
+  readonly sessionFence: HomeSessionFence;
 }
 
 /**
@@ -82,7 +84,14 @@ function _buildDestination(destination: HomeDestination, props: HomeTabContentPr
         />
       );
     default:
-      return <KeptPortalWebTab destination={destination} tokens={props.tokens} l10n={props.l10n} />;
+      return (
+        <KeptPortalWebTab
+          destination={destination}
+          tokens={props.tokens}
+          l10n={props.l10n}
+          sessionFence={props.sessionFence}
+        />
+      );
   }
 }
 

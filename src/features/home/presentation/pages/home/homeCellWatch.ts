@@ -1,4 +1,5 @@
 import type { Atom, createStore } from 'jotai';
+import { homeSessionEpochProvider } from '@/features/home/di/homeSessionProviders';
 
 export type HomeCellStore = ReturnType<typeof createStore>;
 
@@ -11,21 +12,22 @@ export interface HomeAsyncCellState<T> {
   readonly value: T | undefined;
   /** The build failed (the promise was rejected). */
   readonly hasError: boolean;
+  /** The session epoch in which the build this state tells of was followed. */
+  readonly epoch: number;
 }
 
 /**
- * Follows a promise-valued cell: a new build is "loading" and keeps the value before it, a
+ * Follows a promise-valued home cell: a new build is "loading" and keeps the value before it, a
  * settled build replaces it. Only the newest build counts; an older one settling late is
  * dropped. `onChange` gets the previous and the next state. A build that settles while the
  * watch is stopped still becomes the state, so a restart does not report it again.
+ *
+ * The home cells are session state, built anew in every session epoch: what a build of an
+ * earlier epoch gave is never shown, neither while the next epoch's build is under way nor
+ * while the watch is stopped.
  */
 export class HomeAsyncCellWatch<T> {
-  private _state: HomeAsyncCellState<T> = {
-    loading: true,
-    hasValue: false,
-    value: undefined,
-    hasError: false,
-  };
+  private _state: HomeAsyncCellState<T>;
   private _promise: Promise<T> | undefined;
   private _unsubscribe: (() => void) | undefined;
 
@@ -36,10 +38,14 @@ export class HomeAsyncCellWatch<T> {
       previous: HomeAsyncCellState<T>,
       next: HomeAsyncCellState<T>,
     ) => void,
-  ) {}
+  ) {
+    this._state = HomeAsyncCellWatch._nothingIn(this._epoch());
+  }
 
+  /** The state in the current session epoch. */
   get state(): HomeAsyncCellState<T> {
-    return this._state;
+    const epoch = this._epoch();
+    return this._state.epoch === epoch ? this._state : HomeAsyncCellWatch._nothingIn(epoch);
   }
 
   start(): void {
@@ -57,24 +63,34 @@ export class HomeAsyncCellWatch<T> {
     const promise = this.store.get(this.cell);
     if (promise === this._promise) return;
     this._promise = promise;
-    if (!this._state.loading) this._set({ ...this._state, loading: true });
+    const epoch = this._epoch();
+    if (this._state.epoch !== epoch) this._set(HomeAsyncCellWatch._nothingIn(epoch));
+    else if (!this._state.loading) this._set({ ...this._state, loading: true });
     promise.then(
       (value) => {
         if (this._promise === promise) {
-          this._set({ loading: false, hasValue: true, value, hasError: false });
+          this._set({ loading: false, hasValue: true, value, hasError: false, epoch });
         }
       },
       () => {
         if (this._promise === promise) {
-          this._set({ loading: false, hasValue: false, value: undefined, hasError: true });
+          this._set({ loading: false, hasValue: false, value: undefined, hasError: true, epoch });
         }
       },
     );
+  }
+
+  private _epoch(): number {
+    return this.store.get(homeSessionEpochProvider);
   }
 
   private _set(next: HomeAsyncCellState<T>): void {
     const previous = this._state;
     this._state = next;
     this.onChange(previous, next);
+  }
+
+  private static _nothingIn<T>(epoch: number): HomeAsyncCellState<T> {
+    return { loading: true, hasValue: false, value: undefined, hasError: false, epoch };
   }
 }

@@ -29,6 +29,7 @@ import {
   homeRecentOverlayProvider,
 } from '@/features/home/di/homeRecentProviders';
 import { homeSecurityAuthEnabledProvider } from '@/features/home/di/homeSecurityProviders';
+import { HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import {
   homeCurrentAccountProvider,
   homeSessionEpochProvider,
@@ -79,11 +80,14 @@ function sameView(a: HomePageView, b: HomePageView): boolean {
  * The home page's state: the shown destination and its gate, the home information with the
  * last good data per account, the answers to its authentication failures, the tile and
  * shortcut actions, the desktop shortcuts and the token code's repaint. The page attaches it
- * while mounted; every continuation checks that it still is.
+ * while mounted; every continuation checks that it still is. Once a sign-out has begun it
+ * follows no cell and starts nothing: the page is on its way out.
  */
 export class HomePageViewModel implements HomeOpeningPage {
   readonly pageId = nextHomeOpeningPageId();
   readonly repaintClock = new HomeOtpRepaintClock();
+  /** The session this page was opened in; its tabs and "Me" handlers share it. */
+  readonly sessionFence: HomeSessionFence;
 
   private _mounted = false;
   private _selectedIndex = 0;
@@ -105,6 +109,7 @@ export class HomePageViewModel implements HomeOpeningPage {
   private readonly _securityAuthEnabled: HomeAsyncCellWatch<boolean>;
   private _overlay: HomeRecentOverlayNotifier | null = null;
   private _overlayUnsubscribe: (() => void) | undefined;
+  private _overlayCellUnsubscribe: (() => void) | undefined;
   private _unsubscribers: (() => void)[] = [];
   private _standInMine: MineState | null = null;
   private _view: HomePageView;
@@ -114,6 +119,7 @@ export class HomePageViewModel implements HomeOpeningPage {
     private readonly store: HomeCellStore,
     private readonly l10n: AppLocalizations,
   ) {
+    this.sessionFence = new HomeSessionFence(store);
     const rebuild = () => this._rebuild();
     this._information = new HomeAsyncCellWatch(store, homeInformationDataProvider, (_p, next) => {
       if (this._mounted) this._listenHomeInformationAuthState(next);
@@ -142,10 +148,10 @@ export class HomePageViewModel implements HomeOpeningPage {
     this._unsubscribers = [
       store.sub(homeSessionEpochProvider, () => this._rebuild()),
       store.sub(homeDesktopShortcutProvider, () => this._rebuild()),
-      store.sub(homeRecentOverlayProvider, () => this._followOverlay()),
+      // Before the sign-out resets the home state: its rebuilt cells would load for nobody.
+      this.sessionFence.onSignedOut(() => this._stopFollowingCells()),
     ];
-    this._followOverlay();
-    for (const watch of this._watches()) watch.start();
+    if (!this.sessionFence.signedOut) this._startFollowingCells();
     this._otpTickTimer = setInterval(() => this._onOtpTick(), OTP_REPAINT_INTERVAL_MS);
     this._rebuild();
   }
@@ -156,12 +162,26 @@ export class HomePageViewModel implements HomeOpeningPage {
     this._mounted = false;
     for (const unsubscribe of this._unsubscribers) unsubscribe();
     this._unsubscribers = [];
+    this._stopFollowingCells();
+    clearInterval(this._otpTickTimer);
+    this._otpTickTimer = undefined;
+  }
+
+  private _startFollowingCells(): void {
+    this._overlayCellUnsubscribe = this.store.sub(homeRecentOverlayProvider, () =>
+      this._followOverlay(),
+    );
+    this._followOverlay();
+    for (const watch of this._watches()) watch.start();
+  }
+
+  private _stopFollowingCells(): void {
+    this._overlayCellUnsubscribe?.();
+    this._overlayCellUnsubscribe = undefined;
     this._overlayUnsubscribe?.();
     this._overlayUnsubscribe = undefined;
     this._overlay = null;
     for (const watch of this._watches()) watch.stop();
-    clearInterval(this._otpTickTimer);
-    this._otpTickTimer = undefined;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -177,6 +197,7 @@ export class HomePageViewModel implements HomeOpeningPage {
 
   /** The navigation's choice of the destination at `index`. */
   selectDestination = async (index: number): Promise<void> => {
+    if (this.sessionFence.signedOut) return;
     if (
       index === this._selectedIndex &&
       index === HomeDestination.informationService.index &&
@@ -221,6 +242,7 @@ export class HomePageViewModel implements HomeOpeningPage {
 
   /** Loads the home information again; the listener answers the new result. */
   reloadHomeInformation = async (): Promise<void> => {
+    if (this.sessionFence.signedOut) return;
     this._reloadRequested = true;
     resetCell(this.store, homeInformationDataProvider);
     try {
@@ -232,6 +254,9 @@ export class HomePageViewModel implements HomeOpeningPage {
 
   private _listenHomeInformationAuthState(next: HomeAsyncCellState<InformationResult>): void {
     if (next.loading || !next.hasValue || next.value === undefined) return;
+    // An answer of an earlier epoch, or one after a sign-out began, is nobody's any more.
+    if (next.epoch !== this.store.get(homeSessionEpochProvider)) return;
+    if (this.sessionFence.signedOut) return;
     const result = next.value;
     if (result.isSuccess) {
       this._informationLoadedOnce = true;
@@ -265,7 +290,7 @@ export class HomePageViewModel implements HomeOpeningPage {
     if (!isHomeAuthenticationFailure(failure) || this._handlingAuthFailure) return;
     this._handlingAuthFailure = true;
     const handled = await handleHomeAuthFailure(this, failure, this.store);
-    if (!this._mounted) return;
+    if (!this._mounted || this.sessionFence.signedOut) return;
     const secondFactor = failure instanceof SmsAuthRequiredFailure;
     if (!handled) {
       this._handlingAuthFailure = false;
@@ -334,6 +359,7 @@ export class HomePageViewModel implements HomeOpeningPage {
 
   /** Carries out a tap on a tile or a top shortcut. */
   handleHomeAction = async (item: HomeActionItem): Promise<void> => {
+    if (this.sessionFence.signedOut) return;
     if (item.kind === HomeActionKind.web) {
       this._openTile(item);
       return;
@@ -362,19 +388,25 @@ export class HomePageViewModel implements HomeOpeningPage {
   }
 
   openSearch = (): void => {
+    if (this.sessionFence.signedOut) return;
     void this.store.get(appRouterProvider).push('/home/search');
   };
 
   // Desktop shortcuts.
 
   private _schedulePendingDesktopShortcut(): void {
-    if (this._desktopShortcutScheduled) return;
+    // A shortcut left pending at sign-out waits for the next signed-in home page.
+    if (this._desktopShortcutScheduled || this.sessionFence.signedOut) return;
     if (this.store.get(homeDesktopShortcutProvider) === null) return;
     this._desktopShortcutScheduled = true;
     requestAnimationFrame(() => void this._consumePendingDesktopShortcut());
   }
 
   private async _consumePendingDesktopShortcut(): Promise<void> {
+    if (this.sessionFence.signedOut) {
+      this._desktopShortcutScheduled = false;
+      return;
+    }
     const action = this.store.set(consumeHomeDesktopShortcutProvider);
     if (!this._mounted || action === null) {
       this._desktopShortcutScheduled = false;

@@ -10,6 +10,7 @@ import {
   homeSecurityAuthEnabledProvider,
   homeSecurityAuthSessionVerifiedProvider,
 } from '@/features/home/di/homeSecurityProviders';
+import { HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import { homeSessionEpochProvider } from '@/features/home/di/homeSessionProviders';
 import { connectionError, FakeOtpCard } from '@/features/home/testing/homeRepositoryFakes';
 import {
@@ -75,9 +76,11 @@ async function setUp(
   await storage.write(RECENT, '{"account":"a","items":[]}');
   host.on('app_cache', 'clearLogoutData', () => true);
 
+  // The home page's session, as the page hands it to the tab.
+  const fence = new HomeSessionFence(store);
   const ref: { handlers?: MineTabHandlers } = {};
   function Harness() {
-    ref.handlers = useMineTabHandlers();
+    ref.handlers = useMineTabHandlers(fence);
     return null;
   }
   const screen = await render(
@@ -210,6 +213,46 @@ describe('sign-out', () => {
     expect(t.cleanerCalls()).toEqual([]);
     expect(t.store.get(homeSessionEpochProvider)).toBe(epoch);
     expect(t.router.goes).toEqual([]);
+    // Still signed in: the tab works as before.
+    await act(async () => t.handlers.onAction(MineAction.otp));
+    expect(t.router.pushes.map((p) => p.path)).toEqual(['/home/otp']);
+  });
+
+  test('"Me" gone while the sign-out runs: the tidy-up still runs to its end, and no page opens', async () => {
+    let signOut: (result: Result<void>) => void = () => undefined;
+    const t = await setUp({ logout: () => new Promise<Result<void>>((r) => (signOut = r)) });
+    const epoch = t.store.get(homeSessionEpochProvider);
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = t.handlers.onAction(MineAction.logout);
+    });
+    await fireEvent.press(t.screen.getByTestId('xal_dialog_confirm'));
+    await t.screen.unmount();
+    await act(async () => {
+      signOut(new Success<void>(undefined));
+      await done;
+    });
+    expect(await t.storage.read(RECENT)).toBeNull();
+    expect(t.cleanerCalls()).toHaveLength(1);
+    expect(t.store.get(homeSessionEpochProvider)).toBe(epoch + 1);
+    expect(t.router.goes).toEqual([]);
+  });
+
+  test('once the sign-out has begun, the tab’s taps do nothing', async () => {
+    const t = await setUp();
+    answerAuth('success');
+    await logout(t, 'confirm');
+    expect(t.router.goes).toEqual(['/login']);
+    await act(async () => {
+      t.handlers.onProfileTap();
+      await t.handlers.onAction(MineAction.otp);
+      await t.handlers.onAction(MineAction.logout);
+      await t.handlers.onSecurityAuthChanged(true);
+    });
+    expect(t.router.goes).toEqual(['/login']);
+    expect(t.router.pushes).toEqual([]);
+    expect(t.screen.queryByTestId('mine_logout_confirm_dialog')).toBeNull();
+    expect(host.callsOf('local_auth')).toEqual([]);
   });
 
   test('cancelled: nothing happens', async () => {

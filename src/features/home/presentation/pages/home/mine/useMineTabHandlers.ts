@@ -16,6 +16,7 @@ import {
   homeSetSecurityAuthEnabledActionProvider,
   xalSecurityAuthenticatorProvider,
 } from '@/features/home/di/homeSecurityProviders';
+import { beginHomeSignOut, type HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import { invalidateHomeSessionState } from '@/features/home/di/homeSessionReset';
 import { homeUserProfileProvider } from '@/features/home/di/homeSessionProviders';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
@@ -96,14 +97,17 @@ async function _logout(scope: MineHandlerScope): Promise<void> {
   const repository = await store.get(loginRepositoryProvider);
   // The server's sign-out errors are only logged by the repository; a failure here is local.
   const result = await repository.logout();
-  if (!context.mounted) return;
   if (!result.isSuccess) {
-    XalToast.show(
-      text(scope, '退出登录失败，请重试', 'Failed to log out. Please try again.'),
-      context,
-    );
+    if (context.mounted) {
+      XalToast.show(
+        text(scope, '退出登录失败，请重试', 'Failed to log out. Please try again.'),
+        context,
+      );
+    }
     return;
   }
+  // The session is gone: the tidy-up runs to its end whether or not this page is still there.
+  beginHomeSignOut(store);
   await _tidyAfterSignOut(scope, 'recent store', () => store.get(homeRecentStoreProvider).clear());
   await _tidyAfterSignOut(scope, 'native data', () =>
     store.get(appCacheCleanerProvider).clearLogoutData(),
@@ -157,17 +161,27 @@ async function _handleSecurityAuthChanged(
   }
 }
 
-/** The "Me" tab's three handlers, bound to the calling page's store and lifetime. */
-export function useMineTabHandlers(): MineTabHandlers {
+/**
+ * The "Me" tab's three handlers, bound to the calling page's store, lifetime and session: once
+ * a sign-out has begun, a tap does nothing.
+ */
+export function useMineTabHandlers(fence: HomeSessionFence): MineTabHandlers {
   const store = useStore();
   const context = useXalUiContext();
   const l10n = useAppLocalizations();
   return useMemo(() => {
     const scope: MineHandlerScope = { store, context, l10n, log: new NativeLogSink().log };
+    const live = () => !fence.signedOut;
     return {
-      onProfileTap: () => void _handleProfileTap(scope),
-      onAction: (action: MineAction) => _handleMineAction(scope, action),
-      onSecurityAuthChanged: (enabled: boolean) => _handleSecurityAuthChanged(scope, enabled),
+      onProfileTap: () => {
+        if (live()) void _handleProfileTap(scope);
+      },
+      onAction: async (action: MineAction) => {
+        if (live()) await _handleMineAction(scope, action);
+      },
+      onSecurityAuthChanged: async (enabled: boolean) => {
+        if (live()) await _handleSecurityAuthChanged(scope, enabled);
+      },
     };
-  }, [store, context, l10n]);
+  }, [store, context, fence, l10n]);
 }

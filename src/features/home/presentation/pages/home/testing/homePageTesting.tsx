@@ -84,8 +84,13 @@ export class FakeHomePageRepository {
 
   generateOtpCode = async () => new Success<string>('123456');
 
+  webUrlResolutions = 0;
+
   // The portal tabs' addresses stay unresolved: these tests look at the page, not the tabs.
-  resolveWebUrl = (): Promise<never> => new Promise(() => undefined);
+  resolveWebUrl = (): Promise<never> => {
+    this.webUrlResolutions += 1;
+    return new Promise(() => undefined);
+  };
 }
 
 function boundOtpState(): HomeOtpState {
