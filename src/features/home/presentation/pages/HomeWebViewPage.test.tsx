@@ -15,6 +15,7 @@ import { FakeNativeHost } from '@/host/testing/fakeHost';
 import type { XalWebViewProps } from '@/shared/webview/xalWebViewContract';
 import { flush, makeEngine } from '@/shared/webview/testing/fakeXalWebViewEngine';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
+import { beginHomeSignOut } from '../../di/homeSessionFence';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import type { HomeWebAddress } from '../../domain/homeRepository';
 import { HomeWebViewPage } from './HomeWebViewPage';
@@ -195,6 +196,29 @@ describe('the tile web page', () => {
     expect(screen.getByTestId('home_webview_url_text')).toHaveTextContent(`${SERVICE}?from=tile`);
     expect(screen.queryByText(/secret-token-1/)).toBeNull();
   });
+});
+
+describe('a rebuilt repository', () => {
+  test.each([
+    ['a second factor’s reset', 1, ['/login'], false],
+    ['the start of a sign-out', 0, [], true],
+  ])(
+    'after %s the page resolves again %i times and then goes to %j',
+    async (_case, resolutions, goes, signOut) => {
+      const t = await showPage({});
+      const lost = jest.fn(async () => new Failure(new SessionExpiredFailure('登录已过期')));
+      await act(async () => {
+        if (signOut) beginHomeSignOut(t.store);
+        t.store.set(
+          homeRepositoryModule.homeRepositoryProvider,
+          Promise.resolve({ resolveWebUrl: lost }),
+        );
+      });
+      await flush();
+      expect(lost).toHaveBeenCalledTimes(resolutions);
+      expect(t.router.goes).toEqual(goes);
+    },
+  );
 });
 
 describe('the sign-in recovery on the page', () => {

@@ -39,6 +39,7 @@ import { XalToast } from '@/shared/widgets/XalToast';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
+import { HomeSessionFence } from '../../di/homeSessionFence';
 import { useHomeRepository } from '../../di/useHomeRepository';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import type { HomeRepository, HomeWebAddress } from '../../domain/homeRepository';
@@ -98,15 +99,17 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
   const store = useStore();
   const context = useXalUiContext();
   const appUserAgent = useAppUserAgent();
+  const [sessionFence] = useState(() => new HomeSessionFence(store));
 
   const _resolveWebUrl = useCallback(async (): Promise<Result<HomeWebAddress, AppFailure>> => {
     const result = await repository.resolveWebUrl(portletItemOf(args.item));
-    // The handler's answer is not used: the failure is shown either way.
-    if (!result.isSuccess && context.mounted) {
+    // The handler's answer is not used: the failure is shown either way. A lost session after a
+    // sign-out began is that sign-out's: it goes to "/login" itself.
+    if (!result.isSuccess && context.mounted && !sessionFence.signedOut) {
       await handleHomeAuthFailure(context, result.failure, store);
     }
     return result;
-  }, [repository, args.item, context, store]);
+  }, [repository, args.item, context, store, sessionFence]);
 
   const latest = useRef({ props, resolve: _resolveWebUrl });
   latest.current = { props, resolve: _resolveWebUrl };
@@ -137,6 +140,8 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
     null,
   );
   useEffect(() => {
+    // The repository rebuilt by a sign-out's reset belongs to no session this page may use.
+    if (sessionFence.signedOut) return;
     recovery.reset();
     controllerRef.current = null;
     setResolved(null);
@@ -147,7 +152,7 @@ function ResolvedHomeWebView(props: ResolvedHomeWebViewProps) {
     return () => {
       live = false;
     };
-  }, [recovery, repository, args.item]);
+  }, [recovery, repository, args.item, sessionFence]);
 
   const _handleNavigationControllerReady = useCallback(
     (controller: XalWebViewNavigationController) => {
