@@ -20,7 +20,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Modules import each other in a cycle.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|sandbox)/' },
       to: { circular: true },
     },
     {
