@@ -17,7 +17,7 @@ import { flush, makeEngine } from '@/shared/webview/testing/fakeXalWebViewEngine
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import { HomeWebViewPage } from './HomeWebViewPage';
-import { HomeWebViewPageArgs } from './homeWebViewPageArgs';
+import { HomeWebViewPageArgs } from '../../domain/homeWebViewPageArgs';
 
 jest.mock(
   '@/features/home/di/homeRepositoryProvider',
