@@ -14,13 +14,29 @@ const layer = (name, from, forbidden, comment) => ({
   to: { path: forbidden },
 });
 
+// Inside a feature its folders are layers too: presentation/ → application/ → di/ → data/ →
+// domain/, each importing only the folders after it. routes.ts lists the pages: nothing inside
+// the feature imports it.
+const FEATURE_LAYERS = ['presentation', 'application', 'di', 'data', 'domain'];
+const featureLayer = (name, index) => ({
+  name: `feature-${name}-down`,
+  comment:
+    'Inside a feature: presentation/ → application/ → di/ → data/ → domain/; a folder uses ' +
+    "only those after it, and none uses the feature's routes.ts.",
+  severity: 'error',
+  from: { path: `^src/features/([^/]+)/${name}/`, pathNot: TESTS },
+  to: {
+    path: `^src/features/$1/(${[...FEATURE_LAYERS.slice(0, index).map((l) => `${l}/`), 'routes\\.tsx?$'].join('|')})`,
+  },
+});
+
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       comment: 'Modules import each other in a cycle.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|sandbox)/' },
       to: { circular: true },
     },
     {
@@ -84,6 +100,7 @@ module.exports = {
         pathNot: ['^src/features/$1/', '^src/features/[^/]+/(di|domain)/'],
       },
     },
+    ...FEATURE_LAYERS.map(featureLayer),
     {
       name: 'login-is-the-base-feature',
       comment: 'Sign-in is used by the other features and uses none of them.',

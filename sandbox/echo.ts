@@ -1,7 +1,7 @@
 import { appOrigins, sendEnvelope, withApiSupport } from './apiSupport.ts';
 import type { SandboxService } from './http.ts';
 import { readBody } from './http.ts';
-import type { SandboxContext } from './services.ts';
+import type { SandboxContext } from './context.ts';
 
 /**
  * Answers what it received (method, query, body, cookie, User-Agent) and sets the cookies named

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, withApiSupport } from './apiSupport.ts';
+import type { SandboxContext } from './context.ts';
 import { PING_PATH, certificatesPageHandler, sendPing } from './certificatesPage.ts';
 import type { SandboxService } from './http.ts';
 import { sendText } from './http.ts';
 import { CLEAR_SITE_DATA_PATH, sendClearSiteData } from './clearSiteData.ts';
 import { FAVICON_PATH, landingPageHtml, sendFavicon } from './hostPages.ts';
 import { ECHO_PATH, REDIRECT_PATH, redirectProbe } from './redirectProbe.ts';
-import { campusServices, type SandboxContext } from './services.ts';
+import { campusServices } from './services.ts';
 import { staticAppService } from './staticApp.ts';
 import { SECRETS_PATH, answerSecrets } from './secrets.ts';
 

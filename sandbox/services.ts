@@ -1,3 +1,4 @@
+import type { SandboxContext } from './context.ts';
 import type { SandboxService } from './http.ts';
 import { echoService } from './echo.ts';
 import { hubService } from './hub/hubService.ts';
@@ -7,17 +8,6 @@ import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
 import { tileHostsService } from './tiles/tileHosts.ts';
-import type { SandboxSecrets } from './secrets.ts';
-
-export interface SandboxContext {
-  /** The development domain, e.g. "xalvern.localhost". */
-  domain: string;
-  port: number;
-  /** `https://<name>.<domain>:<port>` */
-  host(name: string): string;
-  /** What the stand-ins issued or received, for the journeys' console check. */
-  secrets: SandboxSecrets;
-}
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose

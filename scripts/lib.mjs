@@ -65,23 +65,41 @@ function sourceDigest() {
 
 /**
  * Exports the web build into `outDir` (relative to the root, or absolute) for a sandbox on
- * `port`, unless it is up to date.
+ * `port`, unless it is up to date. Resolves with what happened and the export's output, which
+ * it does not print: callers show it only when the export fails.
  */
-export async function buildWeb(outDir, port) {
+export async function exportWebIfStale(outDir, port, { onExport = () => {} } = {}) {
   const stamp = join(resolve(root, outDir), '.source-digest');
   const digest = `${sourceDigest()} ${port}`;
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
-  console.log(`build: exporting the web app into ${outDir}/`);
-  const { code } = await run(
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+    return { ok: true, exported: false, out: '', seconds: 0 };
+  }
+  onExport();
+  const started = Date.now();
+  const { code, out } = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      env: { XAL_DEV_PORT: String(port) },
-    },
+    { env: { XAL_DEV_PORT: String(port) }, echo: false },
   );
-  if (code !== 0) throw new Error('web export failed');
-  writeFileSync(stamp, digest);
+  if (code === 0) writeFileSync(stamp, digest);
+  return { ok: code === 0, exported: true, out, seconds: (Date.now() - started) / 1000 };
 }
+
+/** The web export for a command of its own: one line while it works, its output only on failure. */
+export async function buildWeb(outDir, port) {
+  const result = await exportWebIfStale(outDir, port, {
+    onExport: () => console.log(`build: exporting the web app into ${outDir}/`),
+  });
+  if (!result.ok) {
+    process.stdout.write(result.out);
+    throw new Error('web export failed');
+  }
+  if (result.exported) console.log(`build: exported in ${result.seconds.toFixed(1)} s`);
+}
+
+/** The first port of the journeys' sandboxes; the web build they share is kept per port. */
+export const e2ePort = Number(process.env.E2E_PORT ?? 8543);
+export const e2eDistDir = (port) => `.e2e-dist/${port}`;
 
 /**
  * Node flags for the sandbox and the journeys, which Node runs from TypeScript directly. The
@@ -94,25 +112,38 @@ export const nodeTypeScriptFlags = [
   '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
 ];
 
-/** Starts the sandbox on `port` serving `distDir`; resolves once it listens. */
-export function startSandbox(port, distDir) {
+/**
+ * Starts the sandbox on `port` serving `distDir`; resolves once it listens. Its output goes to
+ * ours, or with `quiet` into `output()` only (the journeys show it beside a failing file).
+ */
+export function startSandbox(port, distDir, { quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [...nodeTypeScriptFlags, 'sandbox/server.ts', '--port', String(port), '--dist', distDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      { cwd: root, stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'] },
     );
     let buffered = '';
+    let ready = false;
+    const output = () => buffered;
+    if (quiet) child.stderr.on('data', (d) => (buffered += d));
     child.stdout.on('data', (d) => {
       buffered += d;
+      if (ready) return;
       const m = /SANDBOX_READY (\S+)/.exec(buffered);
-      if (m) {
+      if (!m) return;
+      ready = true;
+      if (!quiet) {
         child.stdout.removeAllListeners('data');
         child.stdout.pipe(process.stdout);
-        resolve({ child, url: m[1] });
       }
+      resolve({ child, url: m[1], output });
     });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+    child.on('exit', (code) =>
+      reject(
+        new Error(`sandbox on port ${port} exited with ${code}${quiet ? `:\n${buffered}` : ''}`),
+      ),
+    );
   });
 }
 

@@ -1,5 +1,6 @@
 import { bootstrap } from './bootstrap';
 import { appStore } from './app/appStore';
+import { linkFeatures } from './app/featureLinks';
 import { appPaths } from './app/router/appRoutes';
 import { appRouterProvider } from './core/navigation/appRouterProvider';
 import { runApp } from './app/runApp';
@@ -19,5 +20,6 @@ const hostAppLinks: HostAppLinks = {
 };
 
 export async function main(): Promise<void> {
+  linkFeatures(appStore);
   await bootstrap({ installHost: () => installHost(hostAppLinks), runApp });
 }

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { SandboxService } from '../http.ts';
 import { sendText } from '../http.ts';
-import type { SandboxContext } from '../services.ts';
+import type { SandboxContext } from '../context.ts';
 import { webviewShimScript } from './webviewShim.ts';
 
 /** What the page helpers need of the sandbox: its domain and port. */

@@ -1,5 +1,5 @@
 import type { SandboxService } from '../http.ts';
-import type { SandboxContext } from '../services.ts';
+import type { SandboxContext } from '../context.ts';
 import { webviewShimScript } from '../campus/webviewShim.ts';
 
 const SHIM_PATH = '/__xal/webview-shim.js';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider, createStore } from 'jotai';
 import { Pressable, Text } from 'react-native';
 import { HomeRepositoryImpl } from '@/features/home/data/homeRepositoryImpl';
-import { HomeFeaturePlaceholderArgs } from '@/features/home/presentation/pages/homeFeaturePlaceholderArgs';
-import { HomeWebViewPageArgs } from '@/features/home/presentation/pages/homeWebViewPageArgs';
+import { HomeFeaturePlaceholderArgs } from '@/features/home/domain/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from '@/features/home/domain/homeWebViewPageArgs';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalApp } from '../XalApp';
 import { setFrameworkErrorReporter } from '../errorReporting';

@@ -1,7 +1,7 @@
 import type { AnyAppRoute } from '@/core/navigation/appRoute';
 import { lazyPage } from '@/core/navigation/appPage';
-import { HomeFeaturePlaceholderArgs } from './presentation/pages/homeFeaturePlaceholderArgs';
-import { HomeWebViewPageArgs } from './presentation/pages/homeWebViewPageArgs';
+import { HomeFeaturePlaceholderArgs } from './domain/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from './domain/homeWebViewPageArgs';
 
 declare module '@/core/navigation/appRouteArgs' {
   interface AppRouteArgs {

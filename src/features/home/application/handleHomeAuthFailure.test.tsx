@@ -23,10 +23,12 @@ import {
   UnauthorizedFailure,
 } from '@/features/login/domain/loginFailure';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
+import { homePostLoginSmsDialogProvider } from '../di/homePostLoginSmsDialogProvider';
 import { homeSecurityAuthSessionVerifiedProvider } from '../di/homeSecurityProviders';
 import { HomeSessionFence } from '../di/homeSessionFence';
 import { invalidateHomeSessionState } from '../di/homeSessionReset';
 import { homeSessionEpochProvider } from '../di/homeSessionProviders';
+import { PostLoginSmsAuthDialog } from '../presentation/dialogs/PostLoginSmsAuthDialog';
 import { handleHomeAuthFailure } from './handleHomeAuthFailure';
 
 jest.mock(
@@ -60,6 +62,8 @@ async function setUp(account = '2023001') {
     verifyPostLoginSmsCode: jest.fn(async () => new Success<void>(undefined)),
   };
   store.set(loginRepositoryModule.loginRepositoryProvider, Promise.resolve(login));
+  // As the composition root links it in.
+  store.set(homePostLoginSmsDialogProvider, PostLoginSmsAuthDialog);
   // Every test starts as a fresh sign-in: no second factor passed yet.
   invalidateHomeSessionState(store);
   const context = { mounted: true };
@@ -178,6 +182,24 @@ describe('handleHomeAuthFailure', () => {
     expect(await answer).toBe(true);
     expect(t.login.clearSession).toHaveBeenCalledTimes(1);
     expect(t.router.goes).toEqual(['/login']);
+  });
+
+  test('without a linked SMS dialog the SMS choice fails loudly and keeps the session', async () => {
+    const t = await setUp();
+    t.store.set(homePostLoginSmsDialogProvider, null);
+    // Twice: a failed attempt must not leave the next request waiting for a dialog on screen.
+    for (let i = 0; i < 2; i++) {
+      const { answer } = await t.start(secondFactor());
+      const outcome = answer.then(
+        () => 'answered',
+        (e: unknown) => String(e),
+      );
+      expect(choiceShown()).toBe(true);
+      await chooseSms();
+      expect(await outcome).toMatch(/no dialog was linked in/);
+    }
+    expect(smsDialogShown()).toBe(false);
+    expect(t.login.clearSession).not.toHaveBeenCalled();
   });
 
   test('two requests at once show one choice; the second is answered at once', async () => {

@@ -14,10 +14,10 @@ import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { homePostLoginSmsDialogProvider } from '../di/homePostLoginSmsDialogProvider';
 import { homeCurrentAccountProvider, homeSessionEpochProvider } from '../di/homeSessionProviders';
 import { beginHomeSignOut } from '../di/homeSessionFence';
 import { homeSecondFactorFlag, resetHomeSessionCells } from '../di/homeSessionReset';
-import { PostLoginSmsAuthDialog } from '../presentation/dialogs/PostLoginSmsAuthDialog';
 
 /** How long the choice dialog's route takes to leave before the next page opens. */
 const CHOICE_DIALOG_EXIT_MS = 220;
@@ -86,7 +86,10 @@ async function _handleSmsAuthRequired(context: XalUiContext, store: AppStore): P
   // Any other answer, a dialog closed without a choice included, is the SMS check.
   const repository = await store.get(loginRepositoryProvider);
   if (!context.mounted) return true;
-  const verified = await PostLoginSmsAuthDialog.show(
+  const smsDialog = store.get(homePostLoginSmsDialogProvider);
+  if (smsDialog === null)
+    throw new Error('homePostLoginSmsDialogProvider: no dialog was linked in');
+  const verified = await smsDialog.show(
     context,
     repository.requestPostLoginSmsCode,
     repository.verifyPostLoginSmsCode,

@@ -12,8 +12,8 @@ import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStora
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { homeRecentOverlayProvider } from '../di/homeRecentProviders';
 import { HomePortletItem } from '../domain/homePortalValues';
-import { HomeFeaturePlaceholderArgs } from '../presentation/pages/homeFeaturePlaceholderArgs';
-import { HomeWebViewPageArgs } from '../presentation/pages/homeWebViewPageArgs';
+import { HomeFeaturePlaceholderArgs } from '../domain/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from '../domain/homeWebViewPageArgs';
 import { openHomePortletItem } from './openHomePortletItem';
 
 jest.mock(

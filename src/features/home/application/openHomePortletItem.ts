@@ -5,8 +5,8 @@ import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { homeSaveRecentActionProvider } from '../di/homeRecentProviders';
 import type { HomePortletItem } from '../domain/homePortalValues';
-import { HomeFeaturePlaceholderArgs } from '../presentation/pages/homeFeaturePlaceholderArgs';
-import { HomeWebViewPageArgs } from '../presentation/pages/homeWebViewPageArgs';
+import { HomeFeaturePlaceholderArgs } from '../domain/homeFeaturePlaceholderArgs';
+import { HomeWebViewPageArgs } from '../domain/homeWebViewPageArgs';
 import { ensureHomeSecurityAuthVerified } from './ensureHomeSecurityAuthVerified';
 
 /** The page a tile is opened from: its identity number tells live pages apart. */

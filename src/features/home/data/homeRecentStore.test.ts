@@ -1,6 +1,6 @@
 import { MemorySecureStorage } from '@/core/storage/memorySecureStorage';
 import { StorageKey } from '@/core/storage/storageKey';
-import { mergeHomeRecentOverlay, pushHomeRecentOverlay } from '../application/homeRecentOverlay';
+import { mergeHomeRecentOverlay, pushHomeRecentOverlay } from './homeRecentOverlay';
 import { HomePortletItem } from '../domain/homePortalValues';
 import { SecureHomeRecentStore } from './homeRecentStore';
 

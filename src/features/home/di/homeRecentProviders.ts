@@ -3,11 +3,12 @@ import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import { builtCell, resetCell } from '@/core/state/cell';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
-import { HomeRecentOverlayNotifier } from '../application/homeRecentOverlay';
+import { HomeRecentOverlayNotifier } from '../data/homeRecentOverlay';
 import { type HomeRecentStore, SecureHomeRecentStore } from '../data/homeRecentStore';
 import type { HomePortletItem } from '../domain/homePortalValues';
 import { homeInformationDataProvider } from './homeDataProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
+import { HOME_USER_ACCOUNT_KEY } from './homeSessionProviders';
 
 export const homeRecentStoreProvider = builtCell<HomeRecentStore>(
   (get) => new SecureHomeRecentStore(get(loginSecureStorageProvider)),
@@ -16,9 +17,10 @@ export const homeRecentStoreProvider = builtCell<HomeRecentStore>(
 
 /** Starts loading the current account's stored list as soon as it is built. */
 export const homeRecentOverlayProvider = builtCell((get, ctx) => {
+  const secureStorage = get(loginSecureStorageProvider);
   const notifier = new HomeRecentOverlayNotifier(
     get(homeRecentStoreProvider),
-    get(loginSecureStorageProvider),
+    async () => (await secureStorage.read(HOME_USER_ACCOUNT_KEY)) ?? '',
   );
   ctx.onDispose(() => notifier.dispose());
   return notifier;

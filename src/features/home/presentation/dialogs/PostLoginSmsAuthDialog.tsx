@@ -1,8 +1,6 @@
 import { useResendCountdown } from '@/shared/input/useResendCountdown';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AppFailure } from '@/core/error/appFailure';
-import type { Result } from '@/core/error/result';
 import { XalText } from '@/core/theme/textScale';
 import { type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -16,12 +14,14 @@ import {
 import { XalToast } from '@/shared/widgets/XalToast';
 import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import type {
+  HomePostLoginSmsDialog,
+  PostLoginSmsRequest,
+  PostLoginSmsVerify,
+} from '../../di/homePostLoginSmsDialogProvider';
 
 const RESEND_SECONDS = 60;
 const ACTION_HEIGHT = 40;
-
-export type PostLoginSmsRequest = () => Promise<Result<void, AppFailure>>;
-export type PostLoginSmsVerify = (code: string) => Promise<Result<void, AppFailure>>;
 
 interface _PostLoginSmsDialogTokens extends XalCodeDialogColors {
   readonly text: string;
@@ -296,7 +296,7 @@ export const PostLoginSmsAuthDialog = {
       });
     });
   },
-} as const;
+} as const satisfies HomePostLoginSmsDialog;
 
 const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 320, borderRadius: 12, padding: 20 },

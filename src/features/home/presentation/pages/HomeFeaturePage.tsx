@@ -1,6 +1,6 @@
 import type { AppPageProps } from '@/core/navigation/appPage';
 import { HomeFeaturePlaceholderPage } from './HomeFeaturePlaceholderPage';
-import type { HomeFeaturePlaceholderArgs } from './homeFeaturePlaceholderArgs';
+import type { HomeFeaturePlaceholderArgs } from '../../domain/homeFeaturePlaceholderArgs';
 
 export const FEATURE_PLACEHOLDER_TITLE = '信息服务';
 export const FEATURE_PLACEHOLDER_MESSAGE = '模块建设中';

@@ -38,7 +38,7 @@ import {
   renderWithStore,
   webTiles,
 } from './home/testing/homePageTesting';
-import type { HomeWebViewPageArgs } from './homeWebViewPageArgs';
+import type { HomeWebViewPageArgs } from '../../domain/homeWebViewPageArgs';
 
 jest.mock(
   '@/features/home/di/homeRepositoryProvider',

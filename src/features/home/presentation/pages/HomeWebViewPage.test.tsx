@@ -19,7 +19,7 @@ import { beginHomeSignOut } from '../../di/homeSessionFence';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import type { HomeWebAddress } from '../../domain/homeRepository';
 import { HomeWebViewPage } from './HomeWebViewPage';
-import { HomeWebViewPageArgs } from './homeWebViewPageArgs';
+import { HomeWebViewPageArgs } from '../../domain/homeWebViewPageArgs';
 
 jest.mock(
   '@/features/home/di/homeRepositoryProvider',

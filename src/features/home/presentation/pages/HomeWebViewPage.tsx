@@ -44,7 +44,7 @@ import { useHomeRepository } from '../../di/useHomeRepository';
 import { HomePortletItem } from '../../domain/homePortalValues';
 import type { HomeRepository, HomeWebAddress } from '../../domain/homeRepository';
 import { HomeFeaturePlaceholderPage } from './HomeFeaturePlaceholderPage';
-import type { HomeWebViewPageArgs, HomeWebViewPageItem } from './homeWebViewPageArgs';
+import type { HomeWebViewPageArgs, HomeWebViewPageItem } from '../../domain/homeWebViewPageArgs';
 import { HomeWebViewBackNavigation } from './webview/homeWebViewBackNavigation';
 import { buildHomeWebViewBridgeCallbacks } from './webview/homeWebViewBridge';
 import { HomeWebViewFallback } from './webview/HomeWebViewFallback';

@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
-import { mergeHomeRecentOverlay } from '@/features/home/application/homeRecentOverlay';
+import { mergeHomeRecentOverlay } from '@/features/home/data/homeRecentOverlay';
 import type { HomeInformationData, HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { type HomeActionItem, homeItemsFromSource } from './homeActionItem';

@@ -6,7 +6,7 @@ import {
 import type { Result } from '@/core/error/result';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { resetCell } from '@/core/state/cell';
-import type { HomeRecentOverlayNotifier } from '@/features/home/application/homeRecentOverlay';
+import type { HomeRecentOverlayNotifier } from '@/features/home/data/homeRecentOverlay';
 import { ensureHomeSecurityAuthVerified } from '@/features/home/application/ensureHomeSecurityAuthVerified';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { handleHomeOtpShortcutTap } from '@/features/home/application/handleHomeOtpShortcutTap';

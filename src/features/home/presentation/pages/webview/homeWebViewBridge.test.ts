@@ -6,7 +6,7 @@ import { NoSessionFailure } from '@/features/login/domain/loginFailure';
 import { AccessTokenType } from '@/features/login/domain/loginValues';
 import { HomePortletItem } from '../../../domain/homePortalValues';
 import { FakeHomeLoginRepository } from '../../../testing/homeRepositoryFakes';
-import type { HomeWebViewPageArgs } from '../homeWebViewPageArgs';
+import type { HomeWebViewPageArgs } from '../../../domain/homeWebViewPageArgs';
 import { buildHomeWebViewBridgeCallbacks, type HomeWebViewBridgeDeps } from './homeWebViewBridge';
 
 function setUp(overrides: Partial<HomeWebViewBridgeDeps> = {}) {

@@ -4,7 +4,7 @@ import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { AccessTokenType } from '@/features/login/domain/loginValues';
 import type { XalWebViewDialogContext } from '@/shared/webview/xalWebViewExternalOpen';
 import { HomePortletItem } from '../../../domain/homePortalValues';
-import { HomeWebViewPageArgs } from '../homeWebViewPageArgs';
+import { HomeWebViewPageArgs } from '../../../domain/homeWebViewPageArgs';
 
 /** What the tile page's bridge handlers reach. */
 export interface HomeWebViewBridgeDeps {

@@ -2,7 +2,7 @@ import { UnknownFailure } from '@/core/error/appFailure';
 import { Failure, Success, type Result } from '@/core/error/result';
 import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
 import { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
-import type { HomeWebViewPageItem } from '../homeWebViewPageArgs';
+import type { HomeWebViewPageItem } from '../../../domain/homeWebViewPageArgs';
 import { HomeWebViewVornRecovery } from './homeWebViewVornRecovery';
 
 const HOSTS = {

@@ -3,7 +3,7 @@ import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
 import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
-import type { HomeWebViewPageItem } from '../homeWebViewPageArgs';
+import type { HomeWebViewPageItem } from '../../../domain/homeWebViewPageArgs';
 import { HomeWebViewNavigation, type HomeWebViewHosts } from './homeWebViewNavigation';
 
 /** How many fresh addresses a page that keeps landing on the sign-in page gets. */

@@ -1,7 +1,5 @@
-import type { SecureStorage } from '@/core/storage/secureStorage';
-import type { HomeRecentStore } from '../data/homeRecentStore';
 import type { HomePortletItem } from '../domain/homePortalValues';
-import { HOME_USER_ACCOUNT_KEY } from '../di/homeSessionProviders';
+import type { HomeRecentStore } from './homeRecentStore';
 
 const RECENT_LIMIT = 8;
 
@@ -52,7 +50,8 @@ export class HomeRecentOverlayNotifier {
 
   constructor(
     private readonly store: HomeRecentStore,
-    private readonly secureStorage: SecureStorage,
+    /** The signed-in account, or the empty text. */
+    private readonly readAccount: () => Promise<string>,
   ) {
     // An unreadable store leaves the overlay empty.
     void this._restoreFromStore().catch(() => undefined);
@@ -89,8 +88,8 @@ export class HomeRecentOverlayNotifier {
     this.setState(items);
   }
 
-  private async _currentLoginAccount(): Promise<string> {
-    return (await this.secureStorage.read(HOME_USER_ACCOUNT_KEY)) ?? '';
+  private _currentLoginAccount(): Promise<string> {
+    return this.readAccount();
   }
 
   private async _recentItemsForAccount(account: string): Promise<readonly HomePortletItem[]> {

@@ -1,0 +1,26 @@
+import type { AppStore } from '@/core/state/cell';
+import { homePostLoginSmsDialogProvider } from '@/features/home/di/homePostLoginSmsDialogProvider';
+import { homeSecurityGateProvider } from '@/features/home/di/homeSecurityGateActionProvider';
+
+/**
+ * What a feature's lower folders reach only through its cells, put there by the composition
+ * root: the home portal's device-authentication gate (application/, asked for by the launch
+ * gate through home's di/) and the SMS check dialog (presentation/) that home's authentication
+ * failure handler shows. Each loads on first use, outside the first page's chunk.
+ */
+export function linkFeatures(store: AppStore): void {
+  store.set(homeSecurityGateProvider, {
+    ensureVerified: async (context, l10n, at) => {
+      const { ensureHomeSecurityAuthVerified } =
+        await import('@/features/home/application/ensureHomeSecurityAuthVerified');
+      return ensureHomeSecurityAuthVerified(context, l10n, at);
+    },
+  });
+  store.set(homePostLoginSmsDialogProvider, {
+    show: async (context, requestCode, verifyCode) => {
+      const { PostLoginSmsAuthDialog } =
+        await import('@/features/home/presentation/dialogs/PostLoginSmsAuthDialog');
+      return PostLoginSmsAuthDialog.show(context, requestCode, verifyCode);
+    },
+  });
+}
