@@ -13,6 +13,11 @@ jest.mock(
     installUIRuntimeBindings: () => undefined,
   }),
 );
+// Random bytes from Node's generator: the preset's stand-in leaves them all zero.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  ...require('./src/core/testing/nodeExpoCryptoRandom').nodeExpoCryptoRandom,
+}));
 // Neither ships a Jest mock: plain views stand in.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
