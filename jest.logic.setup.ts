@@ -1,3 +1,7 @@
+import { failOnConsoleOutput } from './src/core/logger/testing/consoleOutputGuard';
+
+// A passing run prints nothing: tests capture the lines they expect.
+failOnConsoleOutput();
 // Logic tests run in plain Node: give them the app config that expo-constants would.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 // Plain Node has no native module behind expo-crypto: its random functions over Node's.

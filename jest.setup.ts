@@ -1,4 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
+import { failOnConsoleOutput } from './src/core/logger/testing/consoleOutputGuard';
+
+// A passing run prints nothing: tests capture the lines they expect.
+failOnConsoleOutput();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

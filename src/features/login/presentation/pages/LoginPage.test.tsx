@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
+import { captureLogLines } from '@/core/logger/testing/captureLogLines';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { registerLoginAfterSignIn } from '../../di/loginAfterSignInProvider';
 import type { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
@@ -24,6 +25,9 @@ jest.mock(
   '../../di/loginActionProviders',
   () => jest.requireActual('../../testing/loginPageFakes').fakeLoginActionModule,
 );
+
+// The page logs its progress.
+captureLogLines();
 
 const PROFILE = new UserProfile({ name: '林岚' });
 const id = (testID: string) => screen.getByTestId(testID);
