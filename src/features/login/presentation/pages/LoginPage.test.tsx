@@ -27,7 +27,7 @@ jest.mock(
 );
 
 // The page logs its progress.
-captureLogLines();
+const logged = captureLogLines();
 
 const PROFILE = new UserProfile({ name: '林岚' });
 const id = (testID: string) => screen.getByTestId(testID);
@@ -88,6 +88,9 @@ describe('LoginPage', () => {
     // The home state is reset before the page goes home.
     expect(t.afterSignIn).toEqual(['reset before 0']);
     expect(t.router.goes).toEqual(['/home']);
+    // It tells how the sign-in went, never what was typed.
+    expect(logged.lines).toContain('Login navigating to home');
+    expect(logged.lines.join('\n')).not.toContain('Xalvern@2026');
   });
 
   test.each([
