@@ -30,7 +30,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
       moduleNameMapper,
-      setupFiles: ['<rootDir>/jest.logic.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.logic.setup.ts'],
     },
     {
       displayName: 'ui',

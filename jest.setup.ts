@@ -1,4 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
+import { failOnConsoleOutput } from './src/core/logger/testing/consoleOutputGuard';
+
+// A passing run prints nothing: tests capture the lines they expect.
+failOnConsoleOutput();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -13,6 +17,11 @@ jest.mock(
     installUIRuntimeBindings: () => undefined,
   }),
 );
+// Random bytes from Node's generator: the preset's stand-in leaves them all zero.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  ...require('./src/core/testing/nodeExpoCryptoRandom').nodeExpoCryptoRandom,
+}));
 // Neither ships a Jest mock: plain views stand in.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

@@ -1,11 +1,16 @@
 // The render benchmark's measurements (run by home-services-render.mjs through Jest): the
-// Services tab with 200 tiles, the 1-second token repaints and tab switches, each timed with
-// React's Profiler. It writes its figures to BENCH_OUT and checks no timing.
+// Services tab with 200 tiles beside a bare grid of the same 200 plain image tiles, the
+// 1-second token repaints and tab switches, each timed with React's Profiler. It writes its
+// figures to BENCH_OUT and checks no timing.
 import { afterAll, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { Image } from 'expo-image';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HomePage } from '@/features/home/presentation/pages/HomePage';
+import { homeGridRowHeight } from '@/features/home/presentation/pages/home/HomeAppGrid';
+import { HomeMetrics } from '@/features/home/presentation/pages/home/homeMetrics';
 import { HomeOtpRepaintClock } from '@/features/home/presentation/pages/home/homeOtpRepaint';
 import { HomeThemeTokens } from '@/features/home/presentation/pages/home/homeThemeTokens';
 import { InformationServiceHome } from '@/features/home/presentation/pages/home/InformationServiceHome';
@@ -50,6 +55,8 @@ interface Sample {
   readonly wall: number;
   /** Repaints the token-code clock delivered to its subscribers. */
   readonly repaints: number;
+  /** Host elements the step left drawn (first renders only). */
+  readonly hosts?: number;
 }
 interface Row extends Sample {
   readonly name: string;
@@ -86,13 +93,69 @@ class Frames {
 }
 
 function record(name: string, samples: Sample[]) {
+  const hosts = samples[0]?.hosts;
   rows.push({
     name,
     commits: median(samples.map((s) => s.commits)),
     actual: median(samples.map((s) => s.actual)),
     wall: median(samples.map((s) => s.wall)),
     repaints: median(samples.map((s) => s.repaints)),
+    ...(hosts === undefined ? {} : { hosts }),
   });
+}
+
+type HostTree = { children?: (HostTree | string)[] | null } | HostTree[] | string | null;
+/** The host elements (views, texts, images) of a rendered tree. */
+function hostCount(tree: HostTree): number {
+  if (tree === null || typeof tree === 'string') return 0;
+  if (Array.isArray(tree)) return tree.reduce((n, t) => n + hostCount(t), 0);
+  return 1 + (tree.children ?? []).reduce((n: number, t) => n + hostCount(t), 0);
+}
+
+/**
+ * Renders each of `subjects` afresh in every round, timing each first render. The subjects
+ * take turns within a round, so that a drift of the machine's speed weighs on all alike.
+ */
+async function firstRenders(subjects: readonly { name: string; build: () => ReactNode }[]) {
+  const frames = new Frames();
+  const samples = subjects.map((): Sample[] => []);
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    for (const [i, { build }] of subjects.entries()) {
+      const sample = await frames.measure(() => render(profiled(frames, build())));
+      expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(TILES);
+      const hosts = hostCount(screen.toJSON() as HostTree);
+      await screen.unmount();
+      if (round >= WARMUP) samples[i].push({ ...sample, hosts });
+    }
+  }
+  subjects.forEach(({ name }, i) => record(name, samples[i]));
+}
+
+// The yardstick: the same tiles as plain image tiles, four to a row as the tab lays them out.
+const bareRowHeight = homeGridRowHeight(0, 1);
+const bare = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / HomeMetrics.gridColumns}%`, height: bareRowHeight },
+  tile: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: HomeMetrics.actionIconSize, height: HomeMetrics.actionIconSize },
+  label: { fontSize: HomeMetrics.actionLabelSize, textAlign: 'center' },
+});
+
+function BareGrid({ titles }: { titles: readonly string[] }) {
+  return (
+    <View style={bare.grid}>
+      {titles.map((title, i) => (
+        <View key={i} style={bare.cell}>
+          <Pressable accessibilityRole="button" style={bare.tile} onPress={() => undefined}>
+            <Image source={{ uri: `https://portal.example/icon-${i}.png` }} style={bare.icon} />
+            <Text numberOfLines={2} style={bare.label}>
+              {title}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 function profiled(frames: Frames, children: ReactNode) {
@@ -113,38 +176,34 @@ afterAll(() => {
   else process.stdout.write(`${results}\n`);
 });
 
-test('the Services tab renders its tiles', async () => {
+test('the Services tab renders its tiles, beside a bare grid of the same tiles', async () => {
   const l10n = AppLocalizations.of();
-  const data = information(webTiles(TILES));
+  const tiles = webTiles(TILES);
+  const titles = tiles.map((tile) => tile.portletName);
+  const data = information(tiles);
   if (!data.isSuccess) throw new Error('no data');
-  const frames = new Frames();
-  const samples = [];
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    const sample = await frames.measure(() =>
-      render(
-        profiled(
-          frames,
-          <InformationServiceHome
-            tokens={HomeThemeTokens.light}
-            l10n={l10n}
-            compact
-            information={data.value}
-            recentItems={[]}
-            loading={false}
-            unavailable={false}
-            authRequired={false}
-            onHomeAction={() => undefined}
-            onSearchTap={() => undefined}
-            onReloadInformation={async () => undefined}
-          />,
-        ),
-      ),
-    );
-    expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(TILES);
-    await screen.unmount();
-    if (round >= WARMUP) samples.push(sample);
-  }
-  record('first render of the Services tab', samples);
+  const tab = () => (
+    <InformationServiceHome
+      tokens={HomeThemeTokens.light}
+      l10n={l10n}
+      compact
+      information={data.value}
+      recentItems={[]}
+      loading={false}
+      unavailable={false}
+      authRequired={false}
+      onHomeAction={() => undefined}
+      onSearchTap={() => undefined}
+      onReloadInformation={async () => undefined}
+    />
+  );
+  await firstRenders([
+    {
+      name: 'first render of a bare grid (plain image tiles)',
+      build: () => <BareGrid titles={titles} />,
+    },
+    { name: 'first render of the Services tab', build: tab },
+  ]);
 });
 
 test('the page repaints the token code and switches tabs', async () => {

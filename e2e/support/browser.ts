@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { closedNetworkChromiumArgs } from '../../scripts/lib.mjs';
+import { LOG_LINES_STORAGE_KEY } from '../../src/core/logger/logLineConsole.web.ts';
 import { ConsoleSecretCheck } from './logCheck.ts';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'https://app.xalvern.localhost:8543/';
@@ -48,6 +49,14 @@ export async function openSession(): Promise<Session> {
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
+  // The app's console takes every log line only when asked: the journeys ask before it starts.
+  await context.addInitScript((key) => {
+    try {
+      localStorage.setItem(key, 'on');
+    } catch {
+      // A page without storage (about:blank) starts no app.
+    }
+  }, LOG_LINES_STORAGE_KEY);
   const logCheck = new ConsoleSecretCheck(context, baseUrl);
   logCheck.during = currentPlace;
   openChecks.add(logCheck);

@@ -1,6 +1,7 @@
 import { render, screen, act } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { captureLogLines } from '../core/logger/testing/captureLogLines';
 import { AppPlatform } from '../core/platform/appPlatform';
 import { fontScaleDependenciesProvider } from '../core/theme/fontScale';
 import { MemorySecureStorage } from '../core/storage/memorySecureStorage';
@@ -16,6 +17,8 @@ import { XalErrorBoundary } from './XalErrorBoundary';
 import { setFrameworkErrorReporter } from './errorReporting';
 
 const host = new FakeNativeHost();
+// The pages log their progress.
+captureLogLines();
 // Every page's code loaded before the tests: the shell's background preload then changes nothing
 // after a test has ended.
 beforeAll(() => Promise.all(appRouteTable.map((route) => route.page.preload())));

@@ -8,6 +8,7 @@ import { HomeWebViewPageArgs } from '@/features/home/domain/homeWebViewPageArgs'
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalApp } from '../XalApp';
 import { setFrameworkErrorReporter } from '../errorReporting';
+import { captureLogLines } from '@/core/logger/testing/captureLogLines';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import {
   xalAppTransitionOptions,
@@ -18,6 +19,8 @@ import { transitionOptions } from './AppRouterHost';
 
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
+// The pages log their progress.
+captureLogLines();
 
 // A page's opening animation ends a few frames after it is pushed and then updates the
 // stack's state: let it end inside act() before looking at the page.

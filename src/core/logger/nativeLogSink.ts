@@ -1,16 +1,14 @@
+import { debugPrint } from './debugPrint';
 import { LogRedactor } from './logRedactor';
 
 export type LogPrinter = (line: string) => void;
-
-// The console's own print: synchronous, unwrapped.
-const consolePrint: LogPrinter = (line) => console.log(line);
 
 /**
  * The logger: redacts a line, prints it at once, then hands it to the native forward.
  * Stateless; components create their own and may pass `log` on as a plain function.
  */
 export class NativeLogSink {
-  constructor(private readonly print: LogPrinter = consolePrint) {
+  constructor(private readonly print: LogPrinter = debugPrint) {
     Object.freeze(this);
   }
 

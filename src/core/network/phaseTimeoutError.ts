@@ -28,6 +28,7 @@ export class PhaseTimeoutError extends AxiosError {
 export class PhaseWatchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private expired: TimeoutPhase | undefined;
+  private stopped = false;
   phase: TimeoutPhase = 'connect';
 
   constructor(
@@ -41,7 +42,7 @@ export class PhaseWatchdog {
   }
 
   enter(phase: TimeoutPhase): void {
-    if (this.expired) return;
+    if (this.expired || this.stopped) return;
     this.phase = phase;
     this.clear();
     const ms = this.msOf(phase);
@@ -62,5 +63,14 @@ export class PhaseWatchdog {
   clear(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /**
+   * The request is over: no timer runs from now on. Progress may still be reported after it
+   * (axios hands on a throttled progress event late), and must start no timer then.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.clear();
   }
 }

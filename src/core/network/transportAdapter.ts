@@ -65,7 +65,7 @@ export function createTransportAdapter(
         if (phase) throw new PhaseTimeoutError(phase, watchdog.msOf(phase), config);
         throw error;
       } finally {
-        watchdog.clear();
+        watchdog.stop();
         detach();
         // axios checks the config's signal once the adapter is done: only the caller's counts.
         config.signal = callerSignal;

@@ -126,7 +126,7 @@ export class XalTransportClient {
       if (error instanceof Error) failure.cause = error;
       throw failure;
     } finally {
-      watchdog.clear();
+      watchdog.stop();
     }
 
     const responseHeaders = new AxiosHeaders();

@@ -1,3 +1,4 @@
+import { debugPrint } from '../logger/debugPrint';
 import { type LocalAuthentication, LocalAuthenticationChannel } from './localAuthentication';
 import { MissingPluginError, PlatformError } from './platformErrors';
 import { SecurityAuthenticationOutcome } from './securityAuthenticationOutcome';
@@ -40,7 +41,7 @@ export class LocalAuthSecurityAuthenticator implements XalSecurityAuthenticator 
       if (error instanceof PlatformError) {
         // Straight to the console, not through the logger: this line is the diagnosis a
         // support engineer asks for, and it carries no user data.
-        console.log(
+        debugPrint(
           `Security authentication failed: code=${error.code}, message=${error.message}, details=${detailsText(error.details)}`,
         );
         return SecurityAuthenticationOutcome.unavailable;

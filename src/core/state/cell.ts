@@ -1,5 +1,6 @@
 import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { RESET, atomWithReset } from 'jotai/utils';
+import { debugPrint } from '../logger/debugPrint';
 
 /** A store, or the `get`/`set` pair a writable cell is handed. */
 export type AppStore = { get: Getter; set: Setter };
@@ -27,7 +28,7 @@ function runAll(box: DisposeBox): void {
       fn();
     } catch (e) {
       // A failing disposer must not keep the cell from being rebuilt.
-      console.log(`Cell dispose error ${String(e)}`);
+      debugPrint(`Cell dispose error ${String(e)}`);
     }
   }
 }

@@ -11,9 +11,6 @@ jest.mock('expo-secure-store', () =>
 jest.mock('expo-file-system', () =>
   require('./testing/fakeExpoFileSystem').createFakeExpoFileSystem(),
 );
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
-}));
 
 const FOLDER = 'xal_secure_store';
 const general = defaultEncryptedStoreOptions;

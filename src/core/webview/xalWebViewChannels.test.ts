@@ -1,5 +1,6 @@
 import { CookieSessionStore } from '../network/cookieSessionStore';
 import { PlatformError } from '../platform/platformErrors';
+import { PlatformService } from '../platform/platformService';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { WebViewPayReturnChannel } from './webViewPayReturnChannel';
 import { XalWebOriginPolicy } from './xalWebOriginPolicy';
@@ -162,6 +163,7 @@ describe('XalWebViewFileSelector', () => {
     await XalWebViewFileSelector.configure(
       { setOnShowFileSelector: (h) => Promise.resolve(void (hook = h)) },
       out,
+      PlatformService.android,
     );
     expect(await hook?.(params)).toEqual(['file:///a.png', 'file:///b.png']);
     expect(host.calls[0]?.args).toEqual(params);
@@ -188,6 +190,32 @@ describe('XalWebViewFileSelector', () => {
   });
 });
 
+describe.each([
+  ['iOS', PlatformService.ios],
+  ['HarmonyOS', PlatformService.harmonyOS],
+  ['the web build', PlatformService.unknown],
+])('the web view hooks on %s', (_name, platform) => {
+  test('are installed without the line that speaks of Android', async () => {
+    const out = recordingLog();
+    const installed: string[] = [];
+    await XalWebViewFileSelector.configure(
+      { setOnShowFileSelector: () => Promise.resolve(void installed.push('file chooser')) },
+      out,
+      platform,
+    );
+    await XalWebViewGeolocationPermission.configure(
+      {
+        setGeolocationEnabled: () => Promise.resolve(void installed.push('geolocation')),
+        setOnGeolocationPermissionsShowPrompt: () => Promise.resolve(void installed.push('prompt')),
+      },
+      out,
+      platform,
+    );
+    expect(installed).toEqual(['file chooser', 'geolocation', 'prompt']);
+    expect(out.lines).toEqual([]);
+  });
+});
+
 describe('permissions by origin', () => {
   const campus = 'https://map.xalvern.localhost:8443';
 
@@ -202,6 +230,7 @@ describe('permissions by origin', () => {
         setOnGeolocationPermissionsShowPrompt: (h) => Promise.resolve(void (prompt = h)),
       },
       out,
+      PlatformService.android,
     );
     expect(enabled).toEqual([true]);
     expect(await prompt?.(campus)).toEqual({ allow: true, retain: false });

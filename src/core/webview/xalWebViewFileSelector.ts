@@ -1,6 +1,8 @@
 import type { NativeLogSink } from '../logger/nativeLogSink';
+import { AppPlatform } from '../platform/appPlatform';
 import { MissingPluginError, PlatformError } from '../platform/platformErrors';
 import { MethodChannel } from '../platform/methodChannel';
+import { PlatformService } from '../platform/platformService';
 import type {
   XalWebViewFileChooserParams,
   XalWebViewFileChooserTarget,
@@ -10,9 +12,14 @@ type Log = Pick<NativeLogSink, 'log'>;
 
 /** Answers pages' file inputs through the native file chooser ("webview_file_chooser"). */
 export const XalWebViewFileSelector = {
-  async configure(controller: XalWebViewFileChooserTarget, log: Log): Promise<void> {
+  async configure(
+    controller: XalWebViewFileChooserTarget,
+    log: Log,
+    platform: PlatformService = PlatformService.current,
+  ): Promise<void> {
     await controller.setOnShowFileSelector((params) => XalWebViewFileSelector.choose(params, log));
-    log.log('WebView fileChooser Android enabled');
+    // The line speaks of Android, so only Android writes it.
+    if (platform.platform === AppPlatform.android) log.log('WebView fileChooser Android enabled');
   },
 
   /** The addresses of the chosen files; empty (the input is cancelled) when none or on failure. */

@@ -1,6 +1,8 @@
 import type { NativeLogSink } from '../logger/nativeLogSink';
+import { AppPlatform } from '../platform/appPlatform';
 import { MissingPluginError, PlatformError } from '../platform/platformErrors';
 import { MethodChannel } from '../platform/methodChannel';
+import { PlatformService } from '../platform/platformService';
 import { XalWebOriginPolicy } from './xalWebOriginPolicy';
 import type {
   XalWebViewGeolocationDecision,
@@ -20,12 +22,16 @@ export function isXalWebViewPermissionOrigin(
 
 /** Pages' geolocation prompts, answered through the native permission ("webview_geolocation"). */
 export const XalWebViewGeolocationPermission = {
-  async configure(controller: XalWebViewGeolocationTarget, log: Log): Promise<void> {
+  async configure(
+    controller: XalWebViewGeolocationTarget,
+    log: Log,
+    platform: PlatformService = PlatformService.current,
+  ): Promise<void> {
     await controller.setGeolocationEnabled(true);
     await controller.setOnGeolocationPermissionsShowPrompt((origin) =>
       XalWebViewGeolocationPermission.onPrompt(origin, log),
     );
-    log.log('WebView geolocation Android enabled');
+    if (platform.platform === AppPlatform.android) log.log('WebView geolocation Android enabled');
   },
 
   /**

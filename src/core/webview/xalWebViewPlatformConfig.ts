@@ -1,4 +1,6 @@
 import type { NativeLogSink } from '../logger/nativeLogSink';
+import { AppPlatform } from '../platform/appPlatform';
+import { PlatformService } from '../platform/platformService';
 import { XalTheme } from '../theme/xalTheme';
 import type {
   XalWebViewBackgroundTarget,
@@ -49,10 +51,13 @@ export const XalWebViewPlatformConfig = {
   async configurePaymentCompatibility(
     controller: XalWebViewThirdPartyCookieTarget,
     log: Log,
+    platform: PlatformService = PlatformService.current,
   ): Promise<void> {
     try {
       await controller.setAcceptThirdPartyCookies(true);
-      log.log('WebView payment compatibility Android thirdPartyCookies=true');
+      if (platform.platform === AppPlatform.android) {
+        log.log('WebView payment compatibility Android thirdPartyCookies=true');
+      }
     } catch (error) {
       log.log(`WebView payment compatibility failed: ${String(error)}`);
     }

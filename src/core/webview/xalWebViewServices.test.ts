@@ -1,5 +1,6 @@
 import { CookieSessionStore } from '../network/cookieSessionStore';
 import { PlatformError } from '../platform/platformErrors';
+import { PlatformService } from '../platform/platformService';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { XalWebViewCookieSync } from './xalWebViewCookieSync';
 import type { XalWebViewCookie } from './xalWebViewPlatformController';
@@ -309,6 +310,7 @@ describe('XalWebViewPlatformConfig', () => {
     await XalWebViewPlatformConfig.configurePaymentCompatibility(
       { setAcceptThirdPartyCookies: () => Promise.resolve() },
       out,
+      PlatformService.android,
     );
     await XalWebViewPlatformConfig.configurePaymentCompatibility(
       { setAcceptThirdPartyCookies: failing },
@@ -324,4 +326,19 @@ describe('XalWebViewPlatformConfig', () => {
       'WebView payment compatibility failed: Error: no engine',
     ]);
   });
+
+  test.each([PlatformService.ios, PlatformService.harmonyOS, PlatformService.unknown])(
+    'on $platform the cross-site cookies are accepted without the Android line',
+    async (platform) => {
+      const out = recordingLog();
+      const accepted: boolean[] = [];
+      await XalWebViewPlatformConfig.configurePaymentCompatibility(
+        { setAcceptThirdPartyCookies: (a) => Promise.resolve(void accepted.push(a)) },
+        out,
+        platform,
+      );
+      expect(accepted).toEqual([true]);
+      expect(out.lines).toEqual([]);
+    },
+  );
 });

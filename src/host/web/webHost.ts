@@ -1,5 +1,6 @@
 import type { HostAppLinks } from '../hostAppLinks';
 import { installComponentsWebHost } from './components/installComponentsWebHost';
+import { installConsoleWebHost } from './console/installConsoleWebHost';
 import { installFaceWebHost } from './face/installFaceWebHost';
 import { installLoginWebHost } from './login/installLoginWebHost';
 import { installPlatformWebHost } from './platform/installPlatformWebHost';
@@ -33,4 +34,5 @@ export function installWebHost(links: HostAppLinks): void {
   installScanWebHost();
   installShortcutsWebHost();
   installLoginWebHost(links);
+  installConsoleWebHost();
 }

@@ -3,16 +3,6 @@ import { settings } from '@/config/settings';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
 import { CAMPUS, flush, makeAdapter, makeEngine, mount } from './testing/fakeXalWebViewEngine';
 
-// The preset's stand-in leaves the bytes as they are; the page-load values must differ.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (bytes: Uint8Array): Uint8Array => {
-    const node = jest.requireActual<{ randomFillSync: (b: Uint8Array) => Uint8Array }>(
-      'node:crypto',
-    );
-    return node.randomFillSync(bytes);
-  },
-}));
-
 let logs: string[];
 beforeEach(() => {
   logs = [];

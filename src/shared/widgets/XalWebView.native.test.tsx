@@ -50,16 +50,6 @@ jest.mock('react-native-device-info', () => ({
   getUserAgent: () => Promise.resolve(platformAgent.value),
 }));
 
-// The preset's stand-in leaves the bytes as they are; the page-load values must differ.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (bytes: Uint8Array): Uint8Array => {
-    const node = jest.requireActual<{ randomFillSync: (b: Uint8Array) => Uint8Array }>(
-      'node:crypto',
-    );
-    return node.randomFillSync(bytes);
-  },
-}));
-
 const CAMPUS = 'https://www.xalvern.localhost/app';
 const APP_USER_AGENT = Promise.resolve('XALANDROID1.0_Pixel_1');
 

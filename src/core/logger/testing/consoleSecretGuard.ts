@@ -5,9 +5,10 @@ const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 /**
  * Fails each test of the suite whose console output holds one of `secrets` (a list, or a
- * function read after the test, for values issued while it ran). Output still reaches the
- * console. A test that replaces a console method with a mock of its own hides that method's
- * lines from the guard while the mock stands.
+ * function read after the test, for values issued while it ran). Output still goes on to the
+ * console method it wraps (in Jest, the set-up's guard, which fails a test that prints). A
+ * test that replaces a console method with a mock of its own hides that method's lines from
+ * the guard while the mock stands.
  */
 export function guardConsoleSecrets(
   secrets: readonly SecretEntry[] | (() => readonly SecretEntry[]),

@@ -3,9 +3,6 @@ import { anyJson, checkProperty, deeplyNested, oddText } from '@/core/testing/pr
 import { readXalChannelEnvelope } from './jsBridgeChannelEnvelope';
 import { XAL_JS_BRIDGE_CHANNELS } from './jsBridgeWebViewAdapter';
 
-// Only the per-load value needs it; reading an envelope does not.
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => bytes }));
-
 const channel = fc.constantFrom(...XAL_JS_BRIDGE_CHANNELS);
 const message = fc.oneof(
   oddText(40),

@@ -1,7 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { settings } from '@/config/settings';
-import { identityGrantAlgorithm, pemBody, XalPasswordEncryptor } from './xalPasswordEncryptor';
+import {
+  identityGrantAlgorithm,
+  MAX_PADDING_DRAWS,
+  pemBody,
+  XalPasswordEncryptor,
+} from './xalPasswordEncryptor';
 
 const pair = generateKeyPairSync('rsa', {
   modulusLength: 2048,
@@ -45,6 +50,24 @@ describe('XalPasswordEncryptor', () => {
     const cipher = new XalPasswordEncryptor(pair.publicKey, zerosFirst).encrypt('pw');
     expect(decrypt(cipher)).toBe('pw');
   });
+
+  test.each([
+    ['zero bytes', (n: number) => new Uint8Array(n)],
+    ['no bytes', () => new Uint8Array(0)],
+  ])(
+    'a generator that keeps giving %s is an error after a bounded number of draws',
+    (_n, bytes) => {
+      let draws = 0;
+      const broken = (n: number) => {
+        draws += 1;
+        return bytes(n);
+      };
+      expect(() => new XalPasswordEncryptor(pair.publicKey, broken).encrypt('pw')).toThrow(
+        `Secure random generator gave no usable padding bytes in ${MAX_PADDING_DRAWS} draws`,
+      );
+      expect(draws).toBe(MAX_PADDING_DRAWS);
+    },
+  );
 
   test('a password longer than the key can carry is refused', () => {
     expect(() => encryptor.encrypt('x'.repeat(246))).toThrow();

@@ -26,6 +26,13 @@ export function identityGrantAlgorithm(
   return new GrantAlgorithm('RSA/ECB/PKCS1Padding', pemBody(publicKeyPem));
 }
 
+/**
+ * Draws of the generator that one padding may take. A working generator gives a zero byte once
+ * in 256, so a few draws fill any padding; one that keeps giving zeros (or nothing) is broken,
+ * and is reported instead of being asked forever.
+ */
+export const MAX_PADDING_DRAWS = 32;
+
 // PKCS#1 v1.5 type-2 block: 00 02, at least eight non-zero random bytes, 00, the message.
 function padType2(message: Uint8Array, size: number, random: RandomBytesSource): Uint8Array {
   if (message.length > size - 11) throw new Error('Password is too long for the key');
@@ -33,7 +40,12 @@ function padType2(message: Uint8Array, size: number, random: RandomBytesSource):
   block[1] = 0x02;
   const padLength = size - 3 - message.length;
   let filled = 0;
-  while (filled < padLength) {
+  for (let draws = 0; filled < padLength; draws++) {
+    if (draws === MAX_PADDING_DRAWS) {
+      throw new Error(
+        `Secure random generator gave no usable padding bytes in ${MAX_PADDING_DRAWS} draws`,
+      );
+    }
     for (const byte of random(padLength - filled)) {
       if (byte !== 0 && filled < padLength) block[2 + filled++] = byte;
     }

@@ -293,10 +293,14 @@ describe('back and close', () => {
     mockEngine.handle.goBack = goBack;
     await t.finished(SUB_PAGE);
     await t.frame();
+    expect(backListeners).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('home_webview_back_button'));
     await flush();
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(t.router.pops).toBe(1);
+    // Gone back, the page stores on the next frame that it no longer holds the system back.
+    await t.frame();
+    expect(backListeners).toHaveLength(0);
   });
 
   test('the system back is held while the page can go back inside itself', async () => {

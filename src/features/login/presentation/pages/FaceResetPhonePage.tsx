@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { Result } from '@/core/error/result';
+import { debugPrint } from '@/core/logger/debugPrint';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalSmsCodeAutofillScope } from '@/shared/input/XalSmsCodeAutofillScope';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
@@ -35,9 +36,6 @@ export interface FaceResetPhoneViewProps {
   readonly registerPhone: (code: string) => Answer;
   readonly navigation: FaceNavigation;
 }
-
-// This page's diagnostic lines carry no secrets and go straight to the console.
-const debugPrint = (line: string) => console.log(line);
 
 /** Binding a new phone number with an SMS code, after a verified face. */
 export function FaceResetPhonePage() {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
+import { captureLogLines } from '@/core/logger/testing/captureLogLines';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { registerLoginAfterSignIn } from '../../di/loginAfterSignInProvider';
 import type { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
@@ -24,6 +25,9 @@ jest.mock(
   '../../di/loginActionProviders',
   () => jest.requireActual('../../testing/loginPageFakes').fakeLoginActionModule,
 );
+
+// The page logs its progress.
+const logged = captureLogLines();
 
 const PROFILE = new UserProfile({ name: '林岚' });
 const id = (testID: string) => screen.getByTestId(testID);
@@ -84,6 +88,9 @@ describe('LoginPage', () => {
     // The home state is reset before the page goes home.
     expect(t.afterSignIn).toEqual(['reset before 0']);
     expect(t.router.goes).toEqual(['/home']);
+    // It tells how the sign-in went, never what was typed.
+    expect(logged.lines).toContain('Login navigating to home');
+    expect(logged.lines.join('\n')).not.toContain('Xalvern@2026');
   });
 
   test.each([

@@ -22,12 +22,19 @@ const drawn = () =>
     ...screen.queryAllByTestId('home_action_network_icon'),
   ].map((el) => el.props.testID as string);
 
-type Node = { props: Record<string, unknown>; children: (Node | string)[] };
-/** Every fill and stroke painted below `node`. */
-function paints(node: Node): unknown[] {
-  const own = [node.props.fill, node.props.stroke].filter((p) => p !== undefined && p !== null);
-  return [...own, ...node.children.flatMap((c) => (typeof c === 'string' ? [] : paints(c)))];
+/** The SVG document a drawn picture's image shows. */
+function drawing(testID: string, index = 0): string {
+  const [source] = screen.getAllByTestId(testID)[index].props.source as { uri: string }[];
+  const [head, data] = source.uri.split(',');
+  expect(head).toBe('data:image/svg+xml;base64');
+  return atob(data);
 }
+
+/** The distinct colours a drawing paints with. */
+const colours = (svg: string) =>
+  [...new Set(Array.from(svg.matchAll(/(?:fill|stroke)="([^"]+)"/g), (m) => m[1]))]
+    .filter((c) => c !== 'none')
+    .sort();
 
 describe('badge', () => {
   test.each([
@@ -108,13 +115,29 @@ describe('icon', () => {
         <HomeAssetIcon asset="assets/icons/home/ic_scan.png" size={35} tint="#123456" />
         <HomeAssetIcon asset="assets/icons/home/nope.png" size={35} tint="#123456" />
         <HomeNavIcon icon="nope.png" selectedIcon="nope.png" selected color="#123456" />
+        <HomeAssetIcon asset="assets/icons/home/ic_all.png" size={35} />
       </>,
     );
-    // 0xFF123456, as react-native-svg hands colours on.
-    const tinted = screen
-      .queryAllByTestId(/^home_asset_/)
-      .map((svg) => paints(svg).some((p) => (p as { payload?: number }).payload === 0xff123456));
-    expect(tinted).toEqual([true, false, true]);
+    expect(colours(drawing('home_asset_ic_scan'))).toEqual(['#123456']);
+    expect(colours(drawing('home_asset_load_error', 0))).toEqual(['#BDBDBD']);
+    expect(colours(drawing('home_asset_load_error', 1))).toEqual(['#123456']);
+    // Untinted, a picture keeps its own colours: the brand red and the gold.
+    expect(colours(drawing('home_asset_ic_all'))).toEqual(['#8F000B', '#D4AF37']);
+  });
+
+  test('a grid’s tiles share one image per drawing and colour', async () => {
+    await render(
+      <>
+        {['#123456', '#123456', '#654321', undefined].map((tint, i) => (
+          <HomeAssetIcon key={i} asset="assets/icons/home/ic_key.png" size={35} tint={tint} />
+        ))}
+      </>,
+    );
+    const uris = screen
+      .getAllByTestId('home_asset_ic_key')
+      .map((image) => (image.props.source as { uri: string }[])[0].uri);
+    expect(uris[1]).toBe(uris[0]);
+    expect(new Set(uris).size).toBe(3);
   });
 
   test('the registry draws every picture the home names', () => {
