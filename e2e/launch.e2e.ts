@@ -25,7 +25,7 @@ test('a first start shows the agreement on the first page', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('the web build offers its development panel from the corner control', async () => {
+test('the web build offers its development panel from its handle', async () => {
   const { page } = session;
   await page.click(byTestId('dev_panel_toggle'));
   await page.waitForSelector(byTestId('dev_panel'));

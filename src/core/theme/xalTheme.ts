@@ -6,6 +6,9 @@
 /** The brand colour used directly by title bars, primary buttons, badges and focused fields. */
 export const XAL_BRAND_COLOR = '#8F000B';
 
+/** The least height and width a finger can hit reliably: every tappable thing gets at least this. */
+export const XAL_MIN_TOUCH_TARGET = 44;
+
 export type XalBrightness = 'light' | 'dark';
 
 /** The colour roles of one theme (opaque colours as "#RRGGBB"). */

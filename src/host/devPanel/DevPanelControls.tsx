@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
+import { XAL_MIN_TOUCH_TARGET, useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
 import type { DevPanelStore } from './devPanelStore';
 
 /** One value of an option picker and the words on its chip. */
@@ -112,7 +112,7 @@ export function DevPanelRecordList<R extends { readonly at: number }>(props: {
 }
 
 /** The panel at a phone's size: the least a finger can hit, and the least text one can read. */
-export const DEV_PANEL_SIZES = { touch: 44, text: 14 } as const;
+export const DEV_PANEL_SIZES = { touch: XAL_MIN_TOUCH_TARGET, text: 14 } as const;
 
 /** The panel's shared looks, for the few places a section lays out its own views. */
 function createDevPanelStyles({ colors, neutral }: XalThemeData) {

@@ -7,12 +7,15 @@ import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
 export type XalKitButtonType = 'fill' | 'outline' | 'text';
 export type XalKitButtonTheme = 'primary' | 'danger' | 'default';
 export type XalKitButtonSize = 'large' | 'medium' | 'small';
+/** A rectangle with slightly rounded corners, or fully rounded ends. */
+export type XalKitButtonShape = 'rectangle' | 'stadium';
 
 export interface XalKitButtonProps {
   text: string;
   type: XalKitButtonType;
   theme: XalKitButtonTheme;
   size?: XalKitButtonSize;
+  shape?: XalKitButtonShape;
   disabled?: boolean;
   /** Stretches the button to the full available width. */
   block?: boolean;
@@ -22,6 +25,8 @@ export interface XalKitButtonProps {
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+const RECTANGLE_RADIUS = 6;
 
 const SIZES: Record<XalKitButtonSize, { height: number; fontSize: number; paddingX: number }> = {
   large: { height: 48, fontSize: 16, paddingX: 20 },
@@ -76,12 +81,13 @@ function themeColors(theme: XalKitButtonTheme, data: XalThemeData): ThemeColors 
   }
 }
 
-/** The kit's button: rectangular, in one of three types and three themes. */
+/** The kit's button, in one of three types, three themes and two shapes. */
 export function XalKitButton({
   text,
   type,
   theme,
   size = 'large',
+  shape = 'rectangle',
   disabled = false,
   block = false,
   icon,
@@ -113,7 +119,12 @@ export function XalKitButton({
               : 'transparent';
         return [
           styles.base,
-          { height: dims.height, paddingHorizontal: dims.paddingX, backgroundColor: background },
+          {
+            height: dims.height,
+            paddingHorizontal: dims.paddingX,
+            backgroundColor: background,
+            borderRadius: shape === 'stadium' ? dims.height / 2 : RECTANGLE_RADIUS,
+          },
           type === 'outline' && {
             borderWidth: 1,
             borderColor: disabled ? c.disabled : active ? c.pressed : c.normal,
@@ -141,7 +152,6 @@ export function XalKitButton({
 
 const styles = StyleSheet.create({
   base: {
-    borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',

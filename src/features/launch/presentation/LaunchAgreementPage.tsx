@@ -1,10 +1,18 @@
-import { Image, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
-import { XalButton } from '@/shared/widgets/XalButton';
+import { XalKitButton } from '@/shared/widgets/XalKitButton';
+import { XalTappableText } from '@/shared/widgets/XalTappableText';
 import appIcon from '../../../../assets/images/xal_app_icon.png';
 
 /** The space above the icon grows with the height the page has. */
@@ -14,6 +22,9 @@ export function agreementTopSpace(availableHeight: number): number {
   return 136;
 }
 
+/** One line of the notices, before the font scale; the links' touch targets are measured from it. */
+const NOTICE_LINE_HEIGHT = 22;
+
 function LaunchAgreementLink({
   label,
   style,
@@ -21,14 +32,18 @@ function LaunchAgreementLink({
   testID,
 }: {
   label: string;
-  style: TextStyle;
+  style: StyleProp<TextStyle>;
   onTap: () => void;
   testID: string;
 }) {
   return (
-    <XalText testID={testID} accessibilityRole="link" onPress={onTap} style={style}>
-      {label}
-    </XalText>
+    <XalTappableText
+      testID={testID}
+      label={label}
+      lineHeight={NOTICE_LINE_HEIGHT}
+      style={style}
+      onPress={onTap}
+    />
   );
 }
 
@@ -93,46 +108,56 @@ export function LaunchAgreementPage({
         <XalText style={[styles.name, body]}>{t('岚川大学', 'Xalvern University')}</XalText>
         <View style={styles.flexible} />
         <SafeIcon color={theme.colors.primary} />
-        <XalText style={[styles.notice, body]}>
+        <XalText style={[styles.notice, styles.noticeText, body]}>
           {t(
             '本应用尊重并保护所有用户的个人隐私权，为了给您提供更优质的服务，本应用会按照用户协议和隐私政策的规定使用您的个人信息。',
             'This app respects and protects the personal privacy of all users, and in order to provide you with better services, this app will use your personal information in accordance with the provisions of the user agreement and privacy policy.',
           )}
         </XalText>
-        <XalText style={[styles.notice, body]}>
-          {t('想了解详细信息，请阅读', 'For much detailed information, please read ')}
+        {/* Pieces that wrap as words do, so that each link is a view with a touch target of its own. */}
+        <View style={[styles.notice, styles.linkParagraph]}>
+          <XalText style={[styles.noticeText, body]}>
+            {t('想了解详细信息，请阅读', 'For much detailed information, please read ')}
+          </XalText>
           <LaunchAgreementLink
             testID="launch_user_agreement_link"
             label={t('《用户协议》', 'User Agreement ')}
-            style={link}
+            style={[styles.noticeText, link]}
             onTap={openUserAgreement}
           />
-          {t('和', ' and ')}
-          <LaunchAgreementLink
-            testID="launch_privacy_policy_link"
-            label={t('《隐私政策》', 'Privacy Policy')}
-            style={link}
-            onTap={openPrivacyPolicy}
-          />
-          {t('。', '.')}
-        </XalText>
+          <XalText style={[styles.noticeText, body]}>{t('和', ' and ')}</XalText>
+          {/* The full stop never starts a line of its own. */}
+          <View style={styles.unbroken}>
+            <LaunchAgreementLink
+              testID="launch_privacy_policy_link"
+              label={t('《隐私政策》', 'Privacy Policy')}
+              style={[styles.noticeText, link]}
+              onTap={openPrivacyPolicy}
+            />
+            <XalText style={[styles.noticeText, body]}>{t('。', '.')}</XalText>
+          </View>
+        </View>
         <View style={styles.buttons}>
           <View style={styles.button}>
-            <XalButton
+            <XalKitButton
               testID="launch_agreement_reject_button"
               text={t('取消', 'Cancel')}
-              variant="secondary"
-              isBlock
-              onPressed={onReject}
+              type="outline"
+              theme="primary"
+              shape="stadium"
+              block
+              onPress={onReject}
             />
           </View>
           <View style={styles.button}>
-            <XalButton
+            <XalKitButton
               testID="launch_agreement_accept_button"
               text={t('同意', 'Agree')}
-              variant="primary"
-              isBlock
-              onPressed={() => void onAccept()}
+              type="fill"
+              theme="primary"
+              shape="stadium"
+              block
+              onPress={() => void onAccept()}
             />
           </View>
         </View>
@@ -147,7 +172,15 @@ const styles = StyleSheet.create({
   welcome: { marginTop: 24, fontSize: 18, textAlign: 'center' },
   name: { marginTop: 8, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   flexible: { flex: 1 },
-  notice: { marginTop: 12, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+  notice: { marginTop: 12 },
+  noticeText: { fontSize: 14, lineHeight: NOTICE_LINE_HEIGHT, textAlign: 'center' },
+  linkParagraph: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+  unbroken: { flexDirection: 'row' },
   buttons: { flexDirection: 'row', gap: 16, marginTop: 24, marginBottom: 24, width: '100%' },
   button: { flex: 1 },
 });

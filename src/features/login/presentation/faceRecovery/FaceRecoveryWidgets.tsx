@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -99,6 +99,7 @@ export function RecoveryTextField({
   testID,
 }: RecoveryTextFieldProps) {
   const theme = useXalTheme();
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [focused, setFocused] = useState(false);
   const [obscured, setObscured] = useState(obscureText);
   const resting = restingBorderColor ?? theme.neutral.borderLight;
@@ -133,8 +134,16 @@ export function RecoveryTextField({
   return (
     <View style={styles.fieldBox}>
       {labelShown ? labelView : <View style={styles.labelSpace} />}
-      <View style={frame}>
+      {/* A tap anywhere in the box, not only on the one-line input inside it, focuses it. */}
+      <Pressable
+        testID={testID ? `${testID}_box` : undefined}
+        accessible={false}
+        focusable={false}
+        onPress={() => input.current?.focus()}
+        style={frame}
+      >
         <TextInput
+          ref={input}
           testID={testID}
           value={value}
           onChangeText={onChangeText}
@@ -168,7 +177,7 @@ export function RecoveryTextField({
             <EyeIcon open={!obscured} color={theme.neutral.textMuted} />
           </Pressable>
         ) : null}
-      </View>
+      </Pressable>
     </View>
   );
 }

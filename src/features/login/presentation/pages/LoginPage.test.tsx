@@ -75,11 +75,7 @@ describe('LoginPage', () => {
     for (const key of ['login_account_field', 'login_password_field']) {
       expect(id(key).props.editable).toBe(false);
     }
-    for (const key of [
-      'login_submit_button',
-      'login_cant_login_button',
-      'login_agreement_checkbox',
-    ]) {
+    for (const key of ['login_submit_button', 'login_cant_login_button', 'login_agreement_row']) {
       expect(id(key)).toBeDisabled();
     }
     expect(screen.getByText('登录中')).toBeTruthy();
@@ -151,6 +147,24 @@ describe('LoginPage', () => {
     expect(screen.queryByTestId('sms_auth_dialog')).toBeNull();
     expect(screen.queryByTestId('login_verification_dialog')).toBeNull();
     expect(t.router.goes).toEqual([]);
+  });
+
+  test('the consent row toggles from its words as from its box', async () => {
+    await open();
+    await fireEvent.press(screen.getByText('阅读并同意', { exact: false }));
+    expect(id('login_agreement_checked_icon')).toBeTruthy();
+    await fireEvent.press(id('login_agreement_checkbox'));
+    expect(id('login_agreement_unchecked_icon')).toBeTruthy();
+  });
+
+  test.each([
+    ['login_privacy_policy_link', '/login/privacy-policy'],
+    ['login_user_agreement_link', '/login/user-agreement'],
+  ])('the link %s inside the consent row opens %s and leaves the consent', async (link, path) => {
+    const t = await open();
+    await fireEvent.press(id(link));
+    expect(t.router.pushes).toEqual([{ path, extra: undefined }]);
+    expect(id('login_agreement_unchecked_icon')).toBeTruthy();
   });
 
   test.each([

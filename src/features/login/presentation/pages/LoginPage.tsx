@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import type { AppStore } from '@/core/state/cell';
-import { XalText } from '@/core/theme/textScale';
+import { XalText, useScaledSize } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, type XalThemeData, useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
-import { XalBasePage } from '@/shared/widgets/XalBasePage';
+import { XalBasePage, symmetricInsets } from '@/shared/widgets/XalBasePage';
+import { XalTappableText, touchTargetSpacing } from '@/shared/widgets/XalTappableText';
 import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {
   loadLastLoginAccountActionProvider,
@@ -185,6 +186,10 @@ function LoginLogo({ tokens, text }: { tokens: LoginThemeTokens; text: Pick }) {
   );
 }
 
+/** One line of the consent row's text, before the font scale. */
+const AGREEMENT_LINE_HEIGHT = 20;
+const CHECKBOX_SIZE = 18;
+
 function AgreementRow({
   accepted,
   enabled,
@@ -202,46 +207,57 @@ function AgreementRow({
   tokens: LoginThemeTokens;
   text: Pick;
 }) {
+  const lineHeight = useScaledSize(AGREEMENT_LINE_HEIGHT);
+  const textStyle = [styles.agreementText, { color: tokens.text }];
+  const linkStyle = [styles.agreementText, { color: tokens.link }];
+  // The whole row toggles; the links inside it take their own taps.
   return (
-    <View style={styles.agreementRow}>
+    <View style={styles.agreementBox}>
       <Pressable
-        testID="login_agreement_checkbox"
+        testID="login_agreement_row"
         accessibilityRole="checkbox"
         accessibilityState={{ checked: accepted, disabled: !enabled }}
         disabled={!enabled}
         onPress={enabled ? onToggle : undefined}
-        hitSlop={8}
+        style={[styles.agreementRow, touchTargetSpacing(Math.max(lineHeight, CHECKBOX_SIZE))]}
       >
         <View
-          testID={accepted ? 'login_agreement_checked_icon' : 'login_agreement_unchecked_icon'}
-          style={[
-            styles.checkbox,
-            accepted
-              ? { backgroundColor: tokens.link, borderColor: tokens.link }
-              : { borderColor: tokens.hint },
-          ]}
+          testID="login_agreement_checkbox"
+          style={touchTargetSpacing(CHECKBOX_SIZE, CHECKBOX_SIZE)}
         >
-          {accepted && <XalText style={[styles.checkMark, { color: tokens.onBrand }]}>✓</XalText>}
+          <View
+            testID={accepted ? 'login_agreement_checked_icon' : 'login_agreement_unchecked_icon'}
+            style={[
+              styles.checkbox,
+              accepted
+                ? { backgroundColor: tokens.link, borderColor: tokens.link }
+                : { borderColor: tokens.hint },
+            ]}
+          >
+            {accepted && <XalText style={[styles.checkMark, { color: tokens.onBrand }]}>✓</XalText>}
+          </View>
+        </View>
+        <View testID="login_agreement_text" style={styles.agreementTexts}>
+          <XalText style={textStyle}>
+            {text('阅读并同意  ', 'I have read and agree to the ')}
+          </XalText>
+          <XalTappableText
+            testID="login_privacy_policy_link"
+            label={text('隐私政策', 'Privacy Policy')}
+            lineHeight={AGREEMENT_LINE_HEIGHT}
+            style={linkStyle}
+            onPress={onOpenPrivacy}
+          />
+          <XalText style={textStyle}>{text('、', ' and ')}</XalText>
+          <XalTappableText
+            testID="login_user_agreement_link"
+            label={text('用户协议', 'User Agreement')}
+            lineHeight={AGREEMENT_LINE_HEIGHT}
+            style={linkStyle}
+            onPress={onOpenAgreement}
+          />
         </View>
       </Pressable>
-      <XalText testID="login_agreement_text" style={[styles.agreementText, { color: tokens.text }]}>
-        {text('阅读并同意  ', 'I have read and agree to the ')}
-        <XalText
-          testID="login_privacy_policy_link"
-          style={{ color: tokens.link }}
-          onPress={onOpenPrivacy}
-        >
-          {text('隐私政策', 'Privacy Policy')}
-        </XalText>
-        {text('、', ' and ')}
-        <XalText
-          testID="login_user_agreement_link"
-          style={{ color: tokens.link }}
-          onPress={onOpenAgreement}
-        >
-          {text('用户协议', 'User Agreement')}
-        </XalText>
-      </XalText>
     </View>
   );
 }
@@ -294,6 +310,8 @@ function FooterText({ children, tokens }: { children: string; tokens: LoginTheme
   return <XalText style={[styles.footer, { color: tokens.footer }]}>{children}</XalText>;
 }
 
+const CANT_LOGIN_LINE_HEIGHT = 20;
+
 /** Password sign-in on "/login" and "/login/sms". */
 export function LoginPage() {
   const store = useStore();
@@ -335,9 +353,10 @@ export function LoginPage() {
         nav={<XalBaseNav title={text('登录', 'Sign in')} />}
         backgroundColor={tokens.background}
         maxWidth={width >= 600 ? 480 : undefined}
+        contentInsets={symmetricInsets(inset, 0)}
         scrollable
       >
-        <View testID="login_autofill_group" style={{ paddingHorizontal: inset }}>
+        <View testID="login_autofill_group">
           <LoginLogo tokens={tokens} text={text} />
           <AndroidUnderlineField
             testID="login_account_field"
@@ -377,18 +396,17 @@ export function LoginPage() {
             tokens={tokens}
             text={text}
           />
-          <Pressable
-            testID="login_cant_login_button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !active }}
-            disabled={!active}
-            onPress={active ? () => void page.showIdCardDialog() : undefined}
-            style={styles.cantLogin}
-          >
-            <XalText style={{ color: active ? tokens.link : tokens.disabled }}>
-              {text('无法登录', 'Unable to sign in')}
-            </XalText>
-          </Pressable>
+          <View style={styles.cantLogin}>
+            <XalTappableText
+              testID="login_cant_login_button"
+              role="button"
+              label={text('无法登录', 'Unable to sign in')}
+              lineHeight={CANT_LOGIN_LINE_HEIGHT}
+              disabled={!active}
+              onPress={() => void page.showIdCardDialog()}
+              style={{ color: active ? tokens.link : tokens.disabled }}
+            />
+          </View>
           <LoginBottomImage tokens={tokens} text={text} />
           <FooterText
             tokens={tokens}
@@ -406,17 +424,19 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   logoText: { fontSize: 28, fontWeight: '700', letterSpacing: 4 },
   field: { height: 48, fontSize: 16, borderBottomWidth: 1, marginTop: 12, paddingVertical: 0 },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  agreementBox: { marginTop: 20 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center' },
+  agreementTexts: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 8, flexShrink: 1 },
   checkbox: {
-    width: 18,
-    height: 18,
+    width: CHECKBOX_SIZE,
+    height: CHECKBOX_SIZE,
     borderWidth: 1,
-    borderRadius: 9,
+    borderRadius: CHECKBOX_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   checkMark: { fontSize: 12, lineHeight: 14 },
-  agreementText: { marginLeft: 8, fontSize: 14, flexShrink: 1 },
+  agreementText: { fontSize: 14, lineHeight: AGREEMENT_LINE_HEIGHT },
   submit: {
     height: 46,
     borderRadius: 6,
@@ -425,7 +445,8 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   submitText: { fontSize: 17, fontWeight: '600' },
-  cantLogin: { alignSelf: 'center', paddingVertical: 12, marginTop: 4 },
+  // Around the text; its touch target reaches 12 into this spacing above and below.
+  cantLogin: { alignSelf: 'center', marginTop: 16, marginBottom: 12 },
   bottomImage: { alignItems: 'center', paddingVertical: 24, borderTopWidth: 1, marginTop: 12 },
   bottomImageText: { fontSize: 15, letterSpacing: 2 },
   dimmed: { opacity: 0.72 },

@@ -1,6 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  View,
+  type SwitchProps,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { HomeScanOtpGenerator, XalHomeConstants } from '@/application/otp/homeScanOtpGenerator';
@@ -10,6 +19,7 @@ import { appClockProvider } from '@/core/time/appClockProvider';
 import type { MineState } from '@/features/home/domain/mineState';
 import type { UserProfile } from '@/features/login/domain/loginValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
+import { XalTappableText } from '@/shared/widgets/XalTappableText';
 import { HOME_DEFAULT_USER_ASSET, HomeAssetIcon } from '../homeAssetIcons';
 import { type HomeOtpRepaintClock, useHomeOtpRepaint } from '../homeOtpRepaint';
 import type { HomeThemeTokens } from '../homeThemeTokens';
@@ -19,6 +29,13 @@ import { MineAction, type MineTabHandlers } from './mineAction';
 const MINE_OTP_CODE_COLOR = '#24C548';
 /** "Not bound" is always the brand red, whatever the brightness. */
 const MINE_UNBOUND_COLOR = XAL_BRAND_COLOR;
+/** The name's line, before the font scale; its touch target is measured from it. */
+const MINE_NAME_LINE_HEIGHT = 28;
+
+// A one-line text on the web is drawn with `white-space: nowrap`, which folds runs of blanks
+// into one; the account line and the code line keep theirs, as on phones.
+const KEEP_BLANKS: TextStyle | null =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 export interface MineTabProps extends MineTabHandlers {
   readonly tokens: HomeThemeTokens;
@@ -77,18 +94,20 @@ function MineProfileHeader({
       <View style={styles.headerRow}>
         <MineDefaultUserIcon color={onHeader} />
         <View style={styles.headerTexts}>
-          <XalText
-            testID="mine_profile_name"
-            numberOfLines={1}
-            onPress={onProfileTap}
-            style={[styles.name, { color: onHeader }]}
-          >
-            {name}
-          </XalText>
+          <View style={styles.nameBox}>
+            <XalTappableText
+              testID="mine_profile_name"
+              label={name}
+              numberOfLines={1}
+              lineHeight={MINE_NAME_LINE_HEIGHT}
+              onPress={onProfileTap}
+              style={[styles.name, { color: onHeader }]}
+            />
+          </View>
           <XalText
             testID="mine_profile_account_line"
             numberOfLines={1}
-            style={[styles.accountLine, { color: onHeader }]}
+            style={[styles.accountLine, { color: onHeader }, KEEP_BLANKS]}
           >
             {`${text('账号：    ', 'Account:    ')}${account}  |  ${dept}`}
           </XalText>
@@ -163,6 +182,20 @@ function MineMenuItem({
   );
 }
 
+/**
+ * The switch's colours from the theme. Phones take one thumb colour for the current value;
+ * react-native-web draws the "on" thumb in its own teal unless `activeThumbColor` is given.
+ */
+function mineSwitchColors(tokens: HomeThemeTokens, onAccent: string, value: boolean): SwitchProps {
+  const colors: SwitchProps & { activeThumbColor?: string } = {
+    trackColor: { true: tokens.accent, false: tokens.divider },
+    ios_backgroundColor: tokens.divider,
+    thumbColor: value ? onAccent : tokens.surface,
+  };
+  if (Platform.OS === 'web') colors.activeThumbColor = onAccent;
+  return colors;
+}
+
 function MineSwitchItem({
   tokens,
   title,
@@ -174,6 +207,7 @@ function MineSwitchItem({
   value: boolean;
   onChanged: (enabled: boolean) => void;
 }) {
+  const onAccent = useXalTheme().colors.onPrimary;
   // The switch never moves by itself: it shows the state once the handler has stored it.
   const toggle = () => onChanged(!value);
   return (
@@ -182,9 +216,10 @@ function MineSwitchItem({
         {title}
       </XalText>
       <Switch
+        testID="mine_security_auth_switch"
         value={value}
         onValueChange={toggle}
-        trackColor={{ true: tokens.accent, false: tokens.divider }}
+        {...mineSwitchColors(tokens, onAccent, value)}
       />
     </MineRowShell>
   );
@@ -218,7 +253,11 @@ function MineOtpTrailing({
   const code = generated !== '' ? generated : state.otpCode;
   const seconds = XalHomeConstants.otpRemainingSeconds(clock);
   return (
-    <XalText testID="mine_otp_bound_trailing" numberOfLines={1} style={styles.otpLine}>
+    <XalText
+      testID="mine_otp_bound_trailing"
+      numberOfLines={1}
+      style={[styles.otpLine, KEEP_BLANKS]}
+    >
       <XalText style={[styles.otpCode, { color: MINE_OTP_CODE_COLOR }]}>{code}</XalText>
       <XalText style={{ color: tokens.textSecondary }}>{`  ${seconds}s`}</XalText>
     </XalText>
@@ -321,12 +360,8 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingBottom: 24 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1, marginLeft: 16 },
-  name: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-    alignSelf: 'flex-start',
-  },
+  nameBox: { alignSelf: 'flex-start', maxWidth: '100%' },
+  name: { fontSize: 20, fontWeight: 'bold', textDecorationLine: 'underline' },
   accountLine: { fontSize: 13, marginTop: 8 },
   group: { marginTop: 12, marginHorizontal: 12, borderRadius: 8, overflow: 'hidden' },
   row: {
