@@ -1,5 +1,6 @@
 import { basename } from 'node:path';
 import type { BrowserContext, ConsoleMessage } from 'playwright-core';
+import { SECRETS_HOST, SECRETS_PATH } from '../../sandbox/secrets.ts';
 import {
   describeSecretLeaks,
   findSecretLeaks,
@@ -19,8 +20,8 @@ export const journeyName = basename(process.argv[1] ?? 'journey');
 
 /** The sandbox's registry of what it issued or received, asked from Node over loopback. */
 export function secretsUrl(appUrl: string): string {
-  const url = new URL('/__sandbox/secrets', appUrl);
-  url.hostname = '127.0.0.1';
+  const url = new URL(SECRETS_PATH, appUrl);
+  url.hostname = SECRETS_HOST;
   return url.href;
 }
 

@@ -86,6 +86,18 @@ describe('LoginPage', () => {
     expect(t.router.goes).toEqual(['/home']);
   });
 
+  test('the fields ask autofill for the account and the current password', async () => {
+    await open();
+    expect(id('login_account_field').props).toMatchObject({
+      autoComplete: 'username',
+      secureTextEntry: false,
+    });
+    expect(id('login_password_field').props).toMatchObject({
+      autoComplete: 'current-password',
+      secureTextEntry: true,
+    });
+  });
+
   test.each([
     ['without consent', '07346528', 'pw', false, '请同意 隐私政策、用户协议'],
     ['with a blank account', '   ', 'pw', true, '用户名或密码不能为空！'],
