@@ -13,6 +13,7 @@ let server: Server;
 let port: number;
 let dist: string;
 let hosts: string[];
+let secrets: SandboxSecrets;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'xal-site-'));
@@ -23,6 +24,7 @@ beforeAll(async () => {
     host: (name: string) => `https://${name}.${DOMAIN}:${PORT}`,
     secrets: new SandboxSecrets(),
   };
+  secrets = ctx.secrets;
   const site = sandboxSite(ctx, dist);
   hosts = site.hosts;
   const ca = createAuthority([DOMAIN], new Date());
@@ -37,9 +39,15 @@ afterAll(async () => {
 });
 
 /** A request as a browser on `host` sends it (the Host header picks the stand-in). */
-function get(host: string, path: string) {
+function get(host: string, path: string, method = 'GET', body?: string) {
   return new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host: `${host}:${PORT}` } });
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      method,
+      headers: { host: `${host}:${PORT}` },
+    });
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -52,7 +60,7 @@ function get(host: string, path: string) {
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -158,5 +166,43 @@ describe("the sandbox's own pages", () => {
     ].map((m) => `${m[1]} → ${m[2]}`);
     expect(asked).toContain('getAppVersion → result_version');
     expect(shown).toEqual(asked);
+  });
+});
+
+describe('the registry of what the stand-ins issued', () => {
+  const OWN_HOST = '127.0.0.1';
+  const plant = (host: string, value: string) =>
+    get(host, '/__sandbox/secrets', 'POST', JSON.stringify({ kind: 'planted', value }));
+
+  it('answers and takes entries on the address the sandbox listens on', async () => {
+    secrets.add('access token', 'issued-token-1');
+    expect((await plant(OWN_HOST, 'planted-value-1')).status).toBe(200);
+    const answer = await get(OWN_HOST, '/__sandbox/secrets');
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString())).toEqual({
+      secrets: expect.arrayContaining([
+        { kind: 'access token', value: 'issued-token-1' },
+        { kind: 'planted', value: 'planted-value-1' },
+      ]),
+    });
+  });
+
+  it('is no path on any name a page is served from', async () => {
+    secrets.add('access token', 'issued-token-2');
+    const others = hosts.filter((host) => host !== OWN_HOST);
+    expect(others).toEqual(
+      expect.arrayContaining(['localhost', `app.${DOMAIN}`, 'other.localhost']),
+    );
+    for (const host of others) {
+      const read = await get(host, '/__sandbox/secrets');
+      const written = await plant(host, `planted-on-${host}`);
+      expect({ host, read: read.status, written: written.status }).toEqual({
+        host,
+        read: 404,
+        written: 404,
+      });
+      expect(read.body.toString()).not.toContain('issued-token-2');
+    }
+    expect(secrets.list().filter((s) => s.value.startsWith('planted-on-'))).toEqual([]);
   });
 });

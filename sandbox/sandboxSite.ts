@@ -9,7 +9,7 @@ import { FAVICON_PATH, landingPageHtml, sendFavicon } from './hostPages.ts';
 import { ECHO_PATH, REDIRECT_PATH, redirectProbe } from './redirectProbe.ts';
 import { campusServices } from './services.ts';
 import { staticAppService } from './staticApp.ts';
-import { SECRETS_PATH, answerSecrets } from './secrets.ts';
+import { SECRETS_HOST, SECRETS_PATH, answerSecrets } from './secrets.ts';
 
 export interface SandboxCa {
   /** The development CA's certificate (PEM). */
@@ -62,7 +62,8 @@ export function sandboxSite(ctx: SandboxContext, distDir: string) {
         return;
       }
       if (url.pathname === SECRETS_PATH) {
-        void answerSecrets(req, res, ctx.secrets);
+        if (host === SECRETS_HOST) void answerSecrets(req, res, ctx.secrets);
+        else sendText(res, 404, `No such path on ${host}`);
         return;
       }
       if (url.pathname === FAVICON_PATH && reading) {

@@ -28,8 +28,13 @@ export class SandboxSecrets {
   }
 }
 
-/** Served on every host, like the other development endpoints (loopback only). */
 export const SECRETS_PATH = '/__sandbox/secrets';
+/**
+ * The registry is answered on the address the sandbox listens on, and on no name a page is
+ * served from: a campus page (or the foreign one) could otherwise read every issued secret
+ * from its own origin.
+ */
+export const SECRETS_HOST = '127.0.0.1';
 
 /**
  * GET: everything registered. POST {kind, value, binary?}: adds one, for a process of its own

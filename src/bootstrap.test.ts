@@ -44,20 +44,24 @@ describe('bootstrap', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     handlers.onZoneError(new UnknownFailure('token=abc'));
     handlers.onPlatformError(new TypeError('bad'));
-    reporter(new Error('render'));
+    reporter(new Error('render token=abc'));
     await flush();
     expect(lines.slice(2)).toEqual([
       // The redactor also blanks the text form's own "code: …" and eats the closing bracket.
       'Zone error UnknownFailure: UnknownFailure(code: <redacted>, message: token=<redacted>',
       'Platform dispatcher error TypeError: TypeError: bad',
-      'FrameworkError Error: render',
+      'FrameworkError Error: render token=<redacted>',
     ]);
     expect(analytics.events.map((e) => e.name)).toEqual([
       'zone_error',
       'platform_dispatcher_error',
       'framework_error',
     ]);
-    expect(console.error).toHaveBeenCalledTimes(1);
+    // The console's presentation follows, also redacted: never the error object itself.
+    const printed = jest.mocked(console.error).mock.calls;
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toEqual([expect.stringMatching(/^Error: render token=<redacted>\n/)]);
+    expect(String(printed[0][0])).not.toContain('abc');
   });
 
   test('an error while starting goes to the zone handler, not out of the program', async () => {

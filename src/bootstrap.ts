@@ -1,6 +1,11 @@
 import { MemoryAnalyticsService, type AnalyticsService } from './core/analytics/analyticsService';
 import { NativeLogSink } from './core/logger/nativeLogSink';
-import { errorText, runtimeTypeName, setFrameworkErrorReporter } from './app/errorReporting';
+import {
+  errorText,
+  presentFrameworkError,
+  runtimeTypeName,
+  setFrameworkErrorReporter,
+} from './app/errorReporting';
 import { installGlobalErrorHooks, type GlobalErrorHandlers } from './app/globalErrorHooks';
 
 export interface BootstrapDeps {
@@ -57,7 +62,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<void> {
     deps.setFrameworkErrorReporter((error) => {
       log.log(`FrameworkError ${errorText(error)}`);
       void analytics.trackError('framework_error');
-      console.error(error);
+      presentFrameworkError(error);
     });
     deps.runApp();
     log.log('Bootstrap runApp called');

@@ -1,9 +1,19 @@
 import { AppFailure } from '../core/error/appFailure';
+import { LogRedactor } from '../core/logger/logRedactor';
 
 type Reporter = (error: unknown) => void;
 
+/**
+ * The console's presentation of a render failure: its stack (or text form) after the redactor,
+ * never the error object itself, whose message may carry a token or a password.
+ */
+export function presentFrameworkError(error: unknown): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  console.error(LogRedactor.redact(stack || errorText(error)));
+}
+
 // Until start-up installs its hook, render failures go to the console only.
-let frameworkReporter: Reporter = (error) => console.error(error);
+let frameworkReporter: Reporter = presentFrameworkError;
 
 export function setFrameworkErrorReporter(reporter: Reporter): void {
   frameworkReporter = reporter;

@@ -51,3 +51,34 @@ describe('the log redactor on any line', () => {
     );
   });
 });
+
+describe('the log redactor on names written with percent escapes', () => {
+  const name = fc.constantFrom('accessToken', 'password', 'ticket', 'sessionid', 'connect.sid');
+  // Each character of the name escaped or not, in either case of hex digit.
+  const escaped = name.chain((plain) =>
+    fc
+      .array(fc.constantFrom('plain', 'upper', 'lower'), {
+        minLength: plain.length,
+        maxLength: plain.length,
+      })
+      .map((ways) =>
+        [...plain]
+          .map((char, i) => {
+            const hex = char.charCodeAt(0).toString(16);
+            if (ways[i] === 'plain') return char;
+            return `%${ways[i] === 'upper' ? hex.toUpperCase() : hex}`;
+          })
+          .join(''),
+      ),
+  );
+
+  it('blanks the value as it does after the plain name', async () => {
+    const secret = fc.stringMatching(/^[A-Za-z0-9]{12,20}$/);
+    await checkProperty(
+      fc.property(oddText(20), escaped, secret, oddText(20), (before, key, value, after) => {
+        const out = LogRedactor.redact(`${before} ${key}=${value} ${after}`);
+        expect(out).not.toContain(value);
+      }),
+    );
+  });
+});

@@ -86,4 +86,11 @@ describe('describeSecretLeaks', () => {
     expect(message).not.toContain(PASSWORD.value);
     expect(message).not.toContain(TOKEN.value);
   });
+
+  test('names the lines searched when they are no log lines', () => {
+    const leaks = findSecretLeaks([`[title] https://x/: ${TOKEN.value}`], ALL);
+    expect(describeSecretLeaks('home.e2e.ts › "opens"', leaks, 'page line')).toBe(
+      'home.e2e.ts › "opens": a page line holds a secret\n  access token: [title] https://x/: <access token>',
+    );
+  });
 });

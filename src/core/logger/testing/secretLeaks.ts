@@ -110,8 +110,16 @@ export function findSecretLeaks(
   return leaks;
 }
 
-/** One failure message for `where` (a journey, a suite), secrets blanked. */
-export function describeSecretLeaks(where: string, leaks: readonly SecretLeak[]): string {
+/**
+ * One failure message for `where` (a journey, a suite), secrets blanked; `what` names the
+ * lines searched ("log line", or "page line" for what a page shows or keeps).
+ */
+export function describeSecretLeaks(
+  where: string,
+  leaks: readonly SecretLeak[],
+  what = 'log line',
+): string {
   const rows = leaks.map((leak) => `  ${leak.kind}: ${leak.blanked}`);
-  return `${where}: ${leaks.length === 1 ? 'a log line holds' : 'log lines hold'} a secret\n${rows.join('\n')}`;
+  const holds = leaks.length === 1 ? `a ${what} holds` : `${what}s hold`;
+  return `${where}: ${holds} a secret\n${rows.join('\n')}`;
 }

@@ -85,7 +85,11 @@ function HubSection() {
   }, []);
   return (
     <View>
-      <DevPanelStatusLine text={`Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`} muted />
+      <DevPanelStatusLine
+        testID="dev_login_demo_account"
+        text={`Demo account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`}
+        muted
+      />
       <DevPanelOptionPicker<HubScenario>
         choices={HUB_CHOICES}
         selected={state.scenario ?? 'normal'}

@@ -89,6 +89,18 @@ describe('LoginPage', () => {
     expect(logged.lines.join('\n')).not.toContain('Xalvern@2026');
   });
 
+  test('the fields ask autofill for the account and the current password', async () => {
+    await open();
+    expect(id('login_account_field').props).toMatchObject({
+      autoComplete: 'username',
+      secureTextEntry: false,
+    });
+    expect(id('login_password_field').props).toMatchObject({
+      autoComplete: 'current-password',
+      secureTextEntry: true,
+    });
+  });
+
   test.each([
     ['without consent', '07346528', 'pw', false, '请同意 隐私政策、用户协议'],
     ['with a blank account', '   ', 'pw', true, '用户名或密码不能为空！'],

@@ -156,7 +156,9 @@ function AndroidUnderlineField({
       placeholderTextColor={tokens.hint}
       editable={enabled}
       secureTextEntry={secure}
-      autoComplete={autofill === 'username' ? 'username' : 'password'}
+      // "current-password" is the web's name for a password being typed to sign in; Android
+      // and iOS read it as their "password" hint.
+      autoComplete={autofill === 'username' ? 'username' : 'current-password'}
       textContentType={autofill === 'username' ? 'username' : 'password'}
       importantForAutofill="yes"
       autoCorrect={false}
