@@ -201,20 +201,29 @@ interface HomeSearchBarProps {
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
   readonly onTap: () => void;
+  readonly testID?: string;
+  /** The magnifier's colour; the tokens' search icon colour by default. */
+  readonly iconColor?: string;
 }
 
 /** The tappable search pill; the search itself is a page of its own. */
-function HomeSearchBar({ tokens, l10n, onTap }: HomeSearchBarProps) {
+export function HomeSearchBar({
+  tokens,
+  l10n,
+  onTap,
+  testID = 'home_search_bar',
+  iconColor = tokens.searchIcon,
+}: HomeSearchBarProps) {
   const hint = resolveHomeSearchHint(l10n);
   return (
     <Pressable
-      testID="home_search_bar"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={hint}
       onPress={onTap}
       style={[styles.search, { backgroundColor: tokens.searchFieldBackground }]}
     >
-      <SearchGlyph color={tokens.searchIcon} />
+      <SearchGlyph color={iconColor} />
       <XalText
         numberOfLines={1}
         ellipsizeMode="tail"

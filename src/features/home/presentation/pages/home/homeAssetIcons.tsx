@@ -25,6 +25,9 @@ const OWN_PAINT: GlyphPaint = Object.freeze({
 
 type Glyph = (paint: GlyphPaint) => ReactNode;
 
+// The sign on an edit marker's disc.
+const MARK_COLOR = XalTheme.light.colors.onPrimary;
+
 const stroke = (color: string, width = 2) =>
   ({
     stroke: color,
@@ -104,6 +107,32 @@ const GLYPHS: Readonly<Record<string, Glyph>> = {
     <>
       <Rect x={5} y={4} width={14} height={17} rx={2} {...stroke(p.main)} />
       <Path d="M8 10l1.5 1.5L12 9M8 16l1.5 1.5L12 15M14 10.5h2M14 16.5h2" {...stroke(p.accent)} />
+    </>
+  ),
+  'assets/icons/home/icon_edit.png': (p) => (
+    <>
+      <Path d="M4 20h4L19 9l-4-4L4 16z" {...stroke(p.main)} />
+      <Path d="M13 7l4 4M4 20h16" {...stroke(p.accent)} />
+    </>
+  ),
+  'assets/icons/home/icon_back.png': (p) => <Path d="M15 5l-7 7 7 7" {...stroke(p.main)} />,
+  // The edit markers: add, remove (in the favourites), already added (in a topic).
+  'assets/icons/home/center_all_add.jpg': (p) => (
+    <>
+      <Circle cx={12} cy={12} r={11} fill={p.main} />
+      <Path d="M12 7v10M7 12h10" {...stroke(MARK_COLOR, 2.5)} />
+    </>
+  ),
+  'assets/icons/home/center_all_added_1.jpg': (p) => (
+    <>
+      <Circle cx={12} cy={12} r={11} fill={p.main} />
+      <Path d="M7 12h10" {...stroke(MARK_COLOR, 2.5)} />
+    </>
+  ),
+  'assets/icons/home/center_all_added_2.jpg': (p) => (
+    <>
+      <Circle cx={12} cy={12} r={11} fill={p.muted} />
+      <Path d="M7 12.5l3.5 3.5L17 9" {...stroke(MARK_COLOR, 2.5)} />
     </>
   ),
   [HOME_DEFAULT_ICON_ASSET]: (p) => (

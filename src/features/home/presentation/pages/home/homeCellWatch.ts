@@ -11,6 +11,8 @@ export interface HomeAsyncCellState<T> {
   readonly value: T | undefined;
   /** The build failed (the promise was rejected). */
   readonly hasError: boolean;
+  /** What the failed build was rejected with. */
+  readonly error?: unknown;
 }
 
 /**
@@ -64,9 +66,9 @@ export class HomeAsyncCellWatch<T> {
           this._set({ loading: false, hasValue: true, value, hasError: false });
         }
       },
-      () => {
+      (error: unknown) => {
         if (this._promise === promise) {
-          this._set({ loading: false, hasValue: false, value: undefined, hasError: true });
+          this._set({ loading: false, hasValue: false, value: undefined, hasError: true, error });
         }
       },
     );
