@@ -40,6 +40,8 @@ export interface HomeAllAppsGroupedListProps {
 }
 
 const keyOf = (row: HomeAllAppsListRow) => row.key;
+// The header and the favourites come before the topics.
+const LEADING_ENTRIES = 2;
 
 /**
  * The header, the favourites and every topic with rows, in one virtualised list: a topic's
@@ -60,16 +62,18 @@ export const HomeAllAppsGroupedList = memo(function HomeAllAppsGroupedList({
   const favorites = useMemo(() => editState.displayItems(hot, l10n), [editState, hot, l10n]);
   const scale = useTextScale();
   // The window's width (at most the content's) until the list has been laid out.
-  const windowWidth = useWindowDimensions().width;
+  const window = useWindowDimensions();
   const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setLayoutWidth(event.nativeEvent.layout.width);
   }, []);
-  const listWidth = layoutWidth ?? Math.min(windowWidth, HomeAllAppsMetrics.contentMaxWidth);
+  const listWidth = layoutWidth ?? Math.min(window.width, HomeAllAppsMetrics.contentMaxWidth);
   const rowHeight = homeGridRowHeight(
     Math.max(0, listWidth - 2 * HomeAllAppsMetrics.cardMarginHorizontal),
     scale,
   );
+  // The first render fills one screen: the header, the favourites and the rows that fit below.
+  const initialRows = LEADING_ENTRIES + Math.ceil(window.height / Math.max(rowHeight, 1));
 
   const renderItem = useCallback<ListRenderItem<HomeAllAppsListRow>>(
     ({ item: row }) => {
@@ -152,7 +156,7 @@ export const HomeAllAppsGroupedList = memo(function HomeAllAppsGroupedList({
       renderItem={renderItem}
       extraData={renderItem}
       onLayout={onLayout}
-      initialNumToRender={HomeAllAppsMetrics.initialRows}
+      initialNumToRender={initialRows}
       windowSize={HomeAllAppsMetrics.windowScreens}
       contentContainerStyle={styles.content}
     />

@@ -258,7 +258,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { width: `${100 / HomeMetrics.gridColumns}%` },
   frame: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: HomeAllAppsMetrics.editFrameInset,
+    left: HomeAllAppsMetrics.editFrameInset,
+    right: HomeAllAppsMetrics.editFrameInset,
+    bottom: HomeAllAppsMetrics.editFrameInset,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: HomeAllAppsMetrics.editFrameRadius,
   },

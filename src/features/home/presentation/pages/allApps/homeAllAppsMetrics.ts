@@ -13,9 +13,9 @@ export const HomeAllAppsMetrics = Object.freeze({
   editMarkerSize: 15,
   editMarkerInset: 2,
   editFrameRadius: 6,
+  /** The edit frame stands this far inside its cell, clear of its neighbours. */
+  editFrameInset: 2,
   emptyPadding: 24,
-  /** About a phone screen of entries for the first render; the list adds the rest as it scrolls. */
-  initialRows: 12,
   /** Screens of rows kept mounted around the visible ones. */
   windowScreens: 7,
 });
