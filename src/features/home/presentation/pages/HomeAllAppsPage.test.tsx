@@ -22,6 +22,8 @@ import {
   service,
   topics,
 } from './allApps/testing/allAppsTesting';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { HomeAllAppsPageState } from './allApps/homeAllAppsPageState';
 import { HomeAllAppsPage } from './HomeAllAppsPage';
 import { homeGridRowHeight } from './home/HomeAppGrid';
 import { homeAssetTestId } from './home/homeAssetIcons';
@@ -366,6 +368,21 @@ describe('authentication failures', () => {
     await open({ info: failed(failure), allApps: new Failure(failure) });
     expect(authHandler).toHaveBeenCalledTimes(1);
     expect(authHandler).toHaveBeenCalledWith(expect.anything(), failure, expect.anything());
+  });
+
+  test('a failure that settles while the page is detached is answered when it attaches again', async () => {
+    const repository = new FakeAllAppsRepository();
+    repository.allAppsAnswer = success(DATA);
+    repository.autoAnswer = failed(new SessionExpiredFailure('会话已失效'));
+    const { store } = await homePageStore({ repository });
+    const state = new HomeAllAppsPageState(store, AppLocalizations.of());
+    state.attach();
+    state.detach();
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(authHandler).not.toHaveBeenCalled();
+    state.attach();
+    expect(authHandler).toHaveBeenCalledTimes(1);
+    state.detach();
   });
 
   test('a failure the handler does not take is offered again; other failures never', async () => {

@@ -97,6 +97,11 @@ export class HomeAllAppsPageState implements HomeOpeningPage {
     this._mounted = true;
     this._information.start();
     this._allApps.start();
+    // A failure that settled while the page was away is answered now.
+    for (const state of [this._information.state, this._allApps.state]) {
+      const result = state.loading ? undefined : state.value;
+      if (result !== undefined && !result.isSuccess) void this._handleAuthFailure(result.failure);
+    }
     this._rebuild();
   }
 
