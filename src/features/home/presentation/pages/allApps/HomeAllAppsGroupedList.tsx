@@ -14,6 +14,7 @@ import type { HomeActionItem } from '../home/homeActionItem';
 import { homeGridRowHeight } from '../home/HomeAppGrid';
 import { HomeMetrics } from '../home/homeMetrics';
 import type { HomeThemeTokens } from '../home/homeThemeTokens';
+import { HomeSectionTitle } from '../home/InformationServiceHome';
 import { HomeAllAppsEmpty } from './HomeAllAppsEmpty';
 import type { HomeAllAppsEditState } from './homeAllAppsEditState';
 import { HomeAllAppsHeader } from './HomeAllAppsHeader';
@@ -21,7 +22,6 @@ import { type HomeAllAppsListRow, homeAllAppsListRows } from './homeAllAppsListR
 import { HomeAllAppsMetrics } from './homeAllAppsMetrics';
 import {
   HomeAllAppsFavoriteSection,
-  HomeAllAppsSectionTitle,
   type HomeAllAppsTileActions,
   HomeAllAppsTileRow,
   homeAllAppsCardStyles,
@@ -108,10 +108,11 @@ export const HomeAllAppsGroupedList = memo(function HomeAllAppsGroupedList({
                 { backgroundColor: tokens.surface },
               ]}
             >
-              <HomeAllAppsSectionTitle
+              <HomeSectionTitle
                 testID={`home_all_apps_group_title_${row.groupIndex}`}
                 title={row.group.name}
                 tokens={tokens}
+                singleLine
               />
             </View>
           );

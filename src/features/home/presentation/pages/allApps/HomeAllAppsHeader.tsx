@@ -4,13 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { XAL_BRAND_COLOR } from '@/core/theme/xalTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import type { HomeActionItem } from '../home/homeActionItem';
-import { HomeActionTile } from '../home/HomeAppGrid';
 import { HomeAssetIcon } from '../home/homeAssetIcons';
 import { HOME_ON_HEADER_COLOR } from '../home/homeColors';
 import { HomeMetrics } from '../home/homeMetrics';
 import type { HomeThemeTokens } from '../home/homeThemeTokens';
 import { topShortcuts } from '../home/homeTopShortcuts';
-import { HomeSearchBar } from '../home/InformationServiceHome';
+import { HomeSearchBar, TopShortcutGrid } from '../home/InformationServiceHome';
 import { HomeAllAppsMetrics } from './homeAllAppsMetrics';
 
 export interface HomeAllAppsHeaderProps {
@@ -66,19 +65,12 @@ export const HomeAllAppsHeader = memo(function HomeAllAppsHeader({
           />
         </View>
       </View>
-      <View style={styles.shortcuts}>
-        {topShortcuts(l10n).map((item) => (
-          <View key={item.portlet.actionId} style={styles.shortcut}>
-            <HomeActionTile
-              testID={`home_all_apps_shortcut_${item.portlet.actionId}`}
-              item={item}
-              labelColor={HOME_ON_HEADER_COLOR}
-              badgeColor={tokens.accent}
-              onTap={onShortcut}
-            />
-          </View>
-        ))}
-      </View>
+      <TopShortcutGrid
+        testIDPrefix="home_all_apps_shortcut_"
+        items={topShortcuts(l10n)}
+        tokens={tokens}
+        onHomeAction={onShortcut}
+      />
     </View>
   );
 });
@@ -91,6 +83,4 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingRight: HomeAllAppsMetrics.backButtonPaddingRight },
   search: { flex: 1 },
-  shortcuts: { flexDirection: 'row', paddingTop: HomeMetrics.headerPaddingTop },
-  shortcut: { flex: 1 },
 });

@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { HomeActionItem, HomeActionKind } from '../home/homeActionItem';
@@ -8,6 +7,7 @@ import { HomeActionTile } from '../home/HomeAppGrid';
 import { HOME_DEFAULT_ICON_ASSET, HomeAssetIcon } from '../home/homeAssetIcons';
 import { HomeMetrics } from '../home/homeMetrics';
 import type { HomeThemeTokens } from '../home/homeThemeTokens';
+import { HomeSectionTitle } from '../home/InformationServiceHome';
 import {
   HOME_ALL_APPS_EDIT_ACTION_ID,
   type HomeAllAppsEditState,
@@ -199,7 +199,7 @@ export const HomeAllAppsFavoriteSection = memo(function HomeAllAppsFavoriteSecti
         { backgroundColor: tokens.surface },
       ]}
     >
-      <HomeAllAppsSectionTitle title={title} tokens={tokens} />
+      <HomeSectionTitle title={title} tokens={tokens} singleLine />
       {homeAllAppsChunk(items, HomeMetrics.gridColumns).map((row, index) => (
         <HomeAllAppsTileRow
           key={index}
@@ -215,33 +215,10 @@ export const HomeAllAppsFavoriteSection = memo(function HomeAllAppsFavoriteSecti
   );
 });
 
-/** A card's title: one line, cut with an ellipsis. */
-export function HomeAllAppsSectionTitle({
-  title,
-  tokens,
-  testID,
-}: {
-  readonly title: string;
-  readonly tokens: HomeThemeTokens;
-  readonly testID?: string;
-}) {
-  return (
-    <View style={styles.titleBox}>
-      <XalText
-        testID={testID}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.title, { color: tokens.textPrimary }]}
-      >
-        {title}
-      </XalText>
-    </View>
-  );
-}
-
 /** The styles of a card's parts, for the list's topic entries. */
 export const homeAllAppsCardStyles = StyleSheet.create({
-  card: { marginHorizontal: HomeAllAppsMetrics.cardMarginHorizontal },
+  // Clipped, so that the title's own background keeps to the rounded corners.
+  card: { marginHorizontal: HomeAllAppsMetrics.cardMarginHorizontal, overflow: 'hidden' },
   cardTop: {
     marginTop: HomeAllAppsMetrics.cardGap,
     borderTopLeftRadius: HomeAllAppsMetrics.cardRadius,
@@ -271,9 +248,4 @@ const styles = StyleSheet.create({
     top: HomeAllAppsMetrics.editMarkerInset,
     right: HomeAllAppsMetrics.editMarkerInset,
   },
-  titleBox: {
-    paddingHorizontal: HomeMetrics.sectionTitlePaddingHorizontal,
-    paddingVertical: HomeMetrics.sectionTitlePaddingVertical,
-  },
-  title: { fontSize: HomeMetrics.sectionTitleSize, fontWeight: 'bold', textAlign: 'left' },
 });
