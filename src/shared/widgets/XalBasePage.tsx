@@ -51,6 +51,8 @@ export function XalBasePage({
       testID="xal_base_page_content"
       style={[
         styles.content,
+        // Unscrolled, the content has the page's height, so a list inside it scrolls itself.
+        !scrollable && styles.fill,
         Number.isFinite(maxWidth) && { maxWidth },
         {
           paddingTop: contentInsets.top ?? 0,
@@ -104,4 +106,5 @@ const styles = StyleSheet.create({
   scrollContent: { alignItems: 'center', flexGrow: 1 },
   fixedContent: { alignItems: 'center' },
   content: { width: '100%' },
+  fill: { flex: 1 },
 });

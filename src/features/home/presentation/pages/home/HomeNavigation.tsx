@@ -166,11 +166,15 @@ export const HomeNavigationRail = memo(function HomeNavigationRail({
 });
 
 /** The band behind the status bar; touches pass through it. */
-export function HomeStatusBarBackground() {
+export function HomeStatusBarBackground({
+  testID = 'home_status_bar_background',
+}: {
+  readonly testID?: string;
+}) {
   const top = useSafeAreaInsets().top;
   return (
     <View
-      testID="home_status_bar_background"
+      testID={testID}
       pointerEvents="none"
       style={[styles.statusBand, { height: top, backgroundColor: HOME_STATUS_BAR_BAND_COLOR }]}
     />

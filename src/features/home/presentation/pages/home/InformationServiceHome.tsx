@@ -201,20 +201,29 @@ interface HomeSearchBarProps {
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
   readonly onTap: () => void;
+  readonly testID?: string;
+  /** The magnifier's colour; the tokens' search icon colour by default. */
+  readonly iconColor?: string;
 }
 
 /** The tappable search pill; the search itself is a page of its own. */
-function HomeSearchBar({ tokens, l10n, onTap }: HomeSearchBarProps) {
+export function HomeSearchBar({
+  tokens,
+  l10n,
+  onTap,
+  testID = 'home_search_bar',
+  iconColor = tokens.searchIcon,
+}: HomeSearchBarProps) {
   const hint = resolveHomeSearchHint(l10n);
   return (
     <Pressable
-      testID="home_search_bar"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={hint}
       onPress={onTap}
       style={[styles.search, { backgroundColor: tokens.searchFieldBackground }]}
     >
-      <SearchGlyph color={tokens.searchIcon} />
+      <SearchGlyph color={iconColor} />
       <XalText
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -230,16 +239,23 @@ interface TopShortcutGridProps {
   readonly items: readonly HomeActionItem[];
   readonly tokens: HomeThemeTokens;
   readonly onHomeAction: (item: HomeActionItem) => Promise<void> | void;
+  /** Each shortcut's key is this followed by its action id. */
+  readonly testIDPrefix?: string;
 }
 
 /** One row of equal shares, white labels. */
-function TopShortcutGrid({ items, tokens, onHomeAction }: TopShortcutGridProps) {
+export function TopShortcutGrid({
+  items,
+  tokens,
+  onHomeAction,
+  testIDPrefix = 'home_shortcut_',
+}: TopShortcutGridProps) {
   return (
     <View style={styles.shortcuts}>
       {items.map((item) => (
         <View key={item.portlet.actionId} style={styles.shortcut}>
           <HomeActionTile
-            testID={`home_shortcut_${item.portlet.actionId}`}
+            testID={`${testIDPrefix}${item.portlet.actionId}`}
             item={item}
             labelColor={HOME_ON_HEADER_COLOR}
             badgeColor={tokens.accent}
@@ -255,10 +271,28 @@ export function HomeSectionGap({ tokens }: { tokens: HomeThemeTokens }) {
   return <View style={[styles.gap, { backgroundColor: tokens.sectionGap }]} />;
 }
 
-export function HomeSectionTitle({ title, tokens }: { title: string; tokens: HomeThemeTokens }) {
+export function HomeSectionTitle({
+  title,
+  tokens,
+  singleLine = false,
+  testID,
+}: {
+  title: string;
+  tokens: HomeThemeTokens;
+  /** Cuts a long title with an ellipsis on one line. */
+  singleLine?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={[styles.sectionTitleBox, { backgroundColor: tokens.surface }]}>
-      <XalText style={[styles.sectionTitle, { color: tokens.textPrimary }]}>{title}</XalText>
+      <XalText
+        testID={testID}
+        numberOfLines={singleLine ? 1 : undefined}
+        ellipsizeMode={singleLine ? 'tail' : undefined}
+        style={[styles.sectionTitle, { color: tokens.textPrimary }]}
+      >
+        {title}
+      </XalText>
     </View>
   );
 }

@@ -23,6 +23,9 @@ const OWN_PAINT: GlyphPaint = Object.freeze({
   muted: XalTheme.light.neutral.disabled,
 });
 
+// The sign on an edit marker's disc.
+const MARK_COLOR = XalTheme.light.colors.onPrimary;
+
 /** A picture as the SVG elements of a 24 × 24 drawing. */
 type Glyph = (paint: GlyphPaint) => string;
 type Attrs = Readonly<Record<string, string | number>>;
@@ -94,6 +97,16 @@ const GLYPHS: Readonly<Record<string, Glyph>> = {
   'assets/icons/home/ic_todo.png': (p) =>
     rect(5, 4, 14, 17, { rx: 2, ...stroke(p.main) }) +
     path('M8 10l1.5 1.5L12 9M8 16l1.5 1.5L12 15M14 10.5h2M14 16.5h2', stroke(p.accent)),
+  'assets/icons/home/icon_edit.png': (p) =>
+    path('M4 20h4L19 9l-4-4L4 16z', stroke(p.main)) + path('M13 7l4 4M4 20h16', stroke(p.accent)),
+  'assets/icons/home/icon_back.png': (p) => path('M15 5l-7 7 7 7', stroke(p.main)),
+  // The edit markers: add, remove (in the favourites), already added (in a topic).
+  'assets/icons/home/center_all_add.jpg': (p) =>
+    circle(12, 12, 11, { fill: p.main }) + path('M12 7v10M7 12h10', stroke(MARK_COLOR, 2.5)),
+  'assets/icons/home/center_all_added_1.jpg': (p) =>
+    circle(12, 12, 11, { fill: p.main }) + path('M7 12h10', stroke(MARK_COLOR, 2.5)),
+  'assets/icons/home/center_all_added_2.jpg': (p) =>
+    circle(12, 12, 11, { fill: p.muted }) + path('M7 12.5l3.5 3.5L17 9', stroke(MARK_COLOR, 2.5)),
   [HOME_DEFAULT_ICON_ASSET]: (p) =>
     rect(3, 3, 18, 18, { rx: 4, fill: p.muted }) + circle(12, 12, 3, stroke(p.main, 1.5)),
   [HOME_LOAD_ERROR_ASSET]: (p) =>

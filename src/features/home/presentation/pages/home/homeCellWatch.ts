@@ -14,6 +14,8 @@ export interface HomeAsyncCellState<T> {
   readonly hasError: boolean;
   /** The session epoch in which the build this state tells of was followed. */
   readonly epoch: number;
+  /** What the failed build was rejected with. */
+  readonly error?: unknown;
 }
 
 /**
@@ -72,9 +74,16 @@ export class HomeAsyncCellWatch<T> {
           this._set({ loading: false, hasValue: true, value, hasError: false, epoch });
         }
       },
-      () => {
+      (error: unknown) => {
         if (this._promise === promise) {
-          this._set({ loading: false, hasValue: false, value: undefined, hasError: true, epoch });
+          this._set({
+            loading: false,
+            hasValue: false,
+            value: undefined,
+            hasError: true,
+            error,
+            epoch,
+          });
         }
       },
     );

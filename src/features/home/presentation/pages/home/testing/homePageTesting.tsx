@@ -108,10 +108,10 @@ function boundOtpState(): HomeOtpState {
 
 export const ACCOUNT_KEY = new StorageKey('login.user_account');
 
-export interface HomePageSetUp {
+export interface HomePageSetUp<R extends FakeHomePageRepository = FakeHomePageRepository> {
   readonly store: ReturnType<typeof createStore>;
   readonly router: RecordingRouter;
-  readonly repository: FakeHomePageRepository;
+  readonly repository: R;
   /** Answers the oldest waiting information load. */
   readonly answer: (result: InformationResult) => Promise<void>;
   /** Lets promises and zero timers run. */
@@ -122,16 +122,16 @@ export interface HomePageSetUp {
  * A store with the page's cells over fakes: the test file mocks the repository, sign-in,
  * secure-storage and router cells with `settableCells`.
  */
-export async function homePageStore(
-  options: { account?: string | null; otpBound?: boolean } = {},
-): Promise<Omit<HomePageSetUp, 'flush' | 'answer'>> {
+export async function homePageStore<R extends FakeHomePageRepository = FakeHomePageRepository>(
+  options: { account?: string | null; otpBound?: boolean; repository?: R } = {},
+): Promise<Omit<HomePageSetUp<R>, 'flush' | 'answer'>> {
   const store = createStore();
   const router = new RecordingRouter();
   router.answer = () => new Promise(() => undefined);
   store.set(appRouterModule.appRouterProvider, router);
   const account = options.account === undefined ? '2023001' : options.account;
   if (account !== null) await store.get(loginSecureStorageProvider).write(ACCOUNT_KEY, account);
-  const repository = new FakeHomePageRepository();
+  const repository = options.repository ?? (new FakeHomePageRepository() as R);
   repository.otpBound = options.otpBound ?? false;
   store.set(homeRepositoryModule.homeRepositoryProvider, Promise.resolve(repository));
   const session: LoginSession = {
@@ -146,11 +146,11 @@ export async function homePageStore(
 }
 
 /** Renders `page` over the store, with the overlay host for toasts and dialogs. */
-export async function renderWithStore(
-  setUp: Omit<HomePageSetUp, 'flush' | 'answer'>,
+export async function renderWithStore<R extends FakeHomePageRepository>(
+  setUp: Omit<HomePageSetUp<R>, 'flush' | 'answer'>,
   page: ReactElement,
   options: { fakeTimers?: boolean } = {},
-): Promise<HomePageSetUp> {
+): Promise<HomePageSetUp<R>> {
   await render(
     <Provider store={setUp.store}>
       <XalOverlayHost />
