@@ -26,6 +26,9 @@ afterEach(() => {
   host.reset();
   jest.restoreAllMocks();
 });
+// The stack's card animation ends a few frames after the first page shows; a test lets it end
+// inside act() so it does not land after the test, when a busy machine is slow.
+const settleTransitions = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
 describe('XalApp', () => {
   test('shows the first page and hands desktop shortcuts to the home cell', async () => {
@@ -40,6 +43,7 @@ describe('XalApp', () => {
     expect(store.get(homeDesktopShortcutProvider)).toBe('certification');
     await act(() => host.callApp('desktop_shortcut', 'onShortcut', 'otp'));
     expect(store.get(homeDesktopShortcutProvider)).toBe('otp');
+    await settleTransitions();
   });
 
   test.each<[string, AppStateStatus[], number, boolean]>([
@@ -66,6 +70,7 @@ describe('XalApp', () => {
     clock.advance(ms);
     await act(async () => report('active'));
     expect(store.get(homeSecurityAuthSessionVerifiedProvider)).toBe(stillVerified);
+    await settleTransitions();
   });
 
   test('draws at 1.0 while the font scale loads, then at the stored scale', async () => {
@@ -91,6 +96,7 @@ describe('XalApp', () => {
     expect(size()).toBe(18);
     await act(async () => answer('1.3'));
     expect(size()).toBeCloseTo(18 * 1.3);
+    await settleTransitions();
   });
 
   test('a password sign-in resets the home state through the hook the shell registers', async () => {
@@ -105,6 +111,7 @@ describe('XalApp', () => {
     await act(() => runLoginAfterSignIn(store));
     expect(store.get(homeSessionEpochProvider)).toBe(epoch + 1);
     // Gone with the shell: a later sign-in resets nothing through it.
+    await settleTransitions();
     await view.unmount();
     await runLoginAfterSignIn(store);
     expect(store.get(homeSessionEpochProvider)).toBe(epoch + 1);
@@ -119,6 +126,7 @@ describe('XalApp', () => {
       </Provider>,
     );
     expect(host.hasAppHandler('desktop_shortcut')).toBe(true);
+    await settleTransitions();
     await view.unmount();
     expect(host.hasAppHandler('desktop_shortcut')).toBe(false);
   });

@@ -92,8 +92,8 @@ describe('log lines on phones', () => {
       jest.dontMock('./logLineConsole');
       logger = { ...require('./logLineConsole'), ...require('./nativeLogSink') };
     });
-    new logger!.NativeLogSink().log('pwd=x done');
-    expect(printed).toEqual(['pwd=<redacted> done']);
+    new logger!.NativeLogSink().log('pwd=x&n=1');
+    expect(printed).toEqual(['pwd=<redacted>&n=1']);
     expect(() => logger!.setLogLinesReachConsole(false)).toThrow('only on the web build');
   });
 });
