@@ -12,6 +12,9 @@ const campus = {
   itsBaseUrl: 'https://its.xalvern.edu.cn',
   msspBaseUrl: 'https://mssp.xalvern.edu.cn',
   aedBaseUrl: 'https://aed.example.com',
+  aedOrgCode: '0123456789abcdef0123456789abcdef',
+  aedSignSecret: 'Abc123xyz9',
+  aedContactEmail: 'redcross@xalvern.edu.cn',
   cloudAiBaseUrl: 'https://cloudai.xalvern.edu.cn',
   aiBaseUrl: 'https://ai.xalvern.edu.cn',
   assistantBaseUrl: 'https://assistant.xalvern.edu.cn',
@@ -90,6 +93,16 @@ describe('a campus settings file', () => {
       'httpSendTimeoutMs (milliseconds)',
     ],
     ['no key', { ...campus, identityPublicKeyPem: '' }, 'identityPublicKeyPem (pem)'],
+    [
+      'an organisation code in capitals',
+      { ...campus, aedOrgCode: '0123456789ABCDEF0123456789ABCDEF' },
+      'aedOrgCode (orgCode)',
+    ],
+    [
+      'a signing secret too short',
+      { ...campus, aedSignSecret: 'Abc123' },
+      'aedSignSecret (signingSecret)',
+    ],
     [
       'a misspelt key',
       { ...without('aedBaseUrl'), aedBaseURL: 'https://aed.example.com' },

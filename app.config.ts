@@ -2,7 +2,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import type { AppSettings } from './src/config/settings';
 
-type SettingKind = 'text' | 'https' | 'host' | 'domain' | 'ports' | 'milliseconds' | 'pem';
+type SettingKind =
+  | 'text'
+  | 'https'
+  | 'host'
+  | 'domain'
+  | 'ports'
+  | 'milliseconds'
+  | 'pem'
+  | 'orgCode'
+  | 'signingSecret';
 
 // Every setting and what its value must be. A campus build must name them all: a missing key
 // would otherwise keep a sandbox host, the development port rule or the development RSA key.
@@ -15,6 +24,9 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   itsBaseUrl: 'https',
   msspBaseUrl: 'https',
   aedBaseUrl: 'https',
+  aedOrgCode: 'orgCode',
+  aedSignSecret: 'signingSecret',
+  aedContactEmail: 'text',
   cloudAiBaseUrl: 'https',
   aiBaseUrl: 'https',
   assistantBaseUrl: 'https',
@@ -74,6 +86,10 @@ function fits(kind: SettingKind, value: unknown): boolean {
       return typeof value === 'number' && Number.isInteger(value) && value > 0;
     case 'pem':
       return typeof value === 'string' && value.includes('-----BEGIN PUBLIC KEY-----');
+    case 'orgCode':
+      return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+    case 'signingSecret':
+      return typeof value === 'string' && /^[A-Za-z0-9]{10}$/.test(value);
   }
 }
 
