@@ -166,10 +166,37 @@ describe('the app config', () => {
       config: { plugins: ['expo-secure-store', 'expo-audio'] },
     } as Parameters<typeof appConfig>[0]);
     const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
-    expect(names).toEqual(['expo-secure-store', 'expo-camera', 'expo-audio', 'expo-location']);
+    expect(names).toEqual([
+      'expo-secure-store',
+      'expo-camera',
+      'expo-audio',
+      'expo-location',
+      'react-native-maps',
+    ]);
     expect(config.plugins?.[2]).toEqual([
       'expo-audio',
       { microphonePermission: expect.stringContaining('麦克风') },
     ]);
+  });
+
+  test('the phones’ map: a Google Maps key only when given; the map apps’ schemes declared', () => {
+    const previousKey = process.env.XAL_ANDROID_MAPS_API_KEY;
+    try {
+      delete process.env.XAL_ANDROID_MAPS_API_KEY;
+      const plain = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(plain.plugins).toContain('react-native-maps');
+      expect(plain.ios?.infoPlist?.LSApplicationQueriesSchemes).toEqual(
+        expect.arrayContaining(['iosamap', 'baidumap', 'qqmap', 'comgooglemaps']),
+      );
+      process.env.XAL_ANDROID_MAPS_API_KEY = 'key-1';
+      const keyed = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(keyed.plugins).toContainEqual([
+        'react-native-maps',
+        { androidGoogleMapsApiKey: 'key-1' },
+      ]);
+    } finally {
+      if (previousKey === undefined) delete process.env.XAL_ANDROID_MAPS_API_KEY;
+      else process.env.XAL_ANDROID_MAPS_API_KEY = previousKey;
+    }
   });
 });

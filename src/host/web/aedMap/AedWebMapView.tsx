@@ -1,62 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
-import { channelName, NativeHost } from '@/core/platform';
 import type { PlatformViewProps } from '@/core/platform/platformView';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
+import { useAedMapViewChannel } from '../../native/aedMap/aedMapViewChannel';
 import { webAedPosition, type AedMapWebHostDeps } from './aedMapChannels';
-
-interface MapPlace {
-  title: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  distance: string;
-}
-
-/** What the app sends at creation and with every "updatePlaces". */
-export interface WebMapParams {
-  places: MapPlace[];
-  user: { latitude: number; longitude: number } | null;
-  addressPrefix: string;
-  distancePrefix: string;
-  calloutTip: string;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const str = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function readWebMapParams(value: unknown): WebMapParams {
-  const map = isMap(value) ? value : {};
-  const places = (Array.isArray(map.places) ? map.places : []).filter(isMap).flatMap((p) =>
-    typeof p.latitude === 'number' && typeof p.longitude === 'number'
-      ? [
-          {
-            title: str(p.title),
-            address: str(p.address),
-            latitude: p.latitude,
-            longitude: p.longitude,
-            distance: str(p.distance),
-          },
-        ]
-      : [],
-  );
-  const { userLatitude, userLongitude } = map;
-  return {
-    places,
-    user:
-      typeof userLatitude === 'number' && typeof userLongitude === 'number'
-        ? { latitude: userLatitude, longitude: userLongitude }
-        : null,
-    addressPrefix: str(map.addressPrefix),
-    distancePrefix: str(map.distancePrefix),
-    calloutTip: str(map.calloutTip),
-  };
-}
 
 const PADDING = 28;
 // At least about 200 m across, so that one point alone does not fill the box.
@@ -93,35 +42,9 @@ export type AedWebMapDeps = Pick<AedMapWebHostDeps, 'browserPosition'>;
 export function createAedWebMapView(deps: AedWebMapDeps) {
   return function AedWebMapView({ viewId, creationParams }: PlatformViewProps) {
     const theme = useXalTheme();
-    const [params, setParams] = useState(() => readWebMapParams(creationParams));
-    const [updates, setUpdates] = useState(0);
+    const { params, updates, tell } = useAedMapViewChannel(viewId, creationParams);
     const [size, setSize] = useState<{ width: number; height: number } | null>(null);
     const [selected, setSelected] = useState<number | null>(null);
-    const channel = channelName(`aed_native_map/${viewId}`);
-    const live = useRef(true);
-
-    const tell = useCallback(
-      (method: string, args: unknown) => {
-        if (!live.current || !NativeHost.hasAppHandler(channel)) return;
-        void NativeHost.invokeApp(channel, method, args).catch(() => undefined);
-      },
-      [channel],
-    );
-
-    useEffect(() => {
-      live.current = true;
-      const remove = NativeHost.registerHostChannel(channel, (method, args) => {
-        if (method !== 'updatePlaces') return null;
-        setParams(readWebMapParams(args));
-        setUpdates((n) => n + 1);
-        return null;
-      });
-      return () => {
-        live.current = false;
-        remove();
-      };
-    }, [channel]);
-
     // The "phone" reports where the user is once the map shows, as a map's location layer does.
     useEffect(() => {
       let active = true;
