@@ -129,8 +129,15 @@ test('the nearest AEDs after the permission dialog, "到这去" with the map app
     '高德地图',
     '百度地图',
   ]);
+  await session.screenshot('aed_map_navigation');
   await page.click(byTestId('aed_navigation_app_gaode'));
   await overlay.waitFor({ state: 'detached' });
+
+  await page.click(byTestId('aed_info_button'));
+  await page.waitForSelector(`${byTestId('aed_info_overlay')} >> text=/心肺复苏急救员取证培训/`);
+  await session.screenshot('aed_map_info');
+  await page.click(byTestId('aed_info_close'));
+  await page.waitForSelector(byTestId('aed_info_overlay'), { state: 'detached' });
 
   await panelChoice('dev_aed_map_apps_none');
   await page.click(byTestId('aed_place_tile_1'));

@@ -9,7 +9,7 @@ import { AedPopTopPicture } from './AedMapIcons';
 /** The information card's text: sharing a department's AEDs, and first-aid training. */
 export function aedInfoText(email: string = settings.aedContactEmail): string {
   return (
-    `欢迎有意将本单位自行管理的自动体外除颤器（AED）信息共享至学校AED地图的单位，` +
+    `欢迎有意将自行管理的自动体外除颤器（AED）信息共享至学校AED地图的单位，` +
     `通过电子邮件与校红十字会联系（${email}）。\n\n` +
     `校红十字会定期邀请中国红十字会总会训练中心来校开展“心肺复苏急救员取证培训”，` +
     `有意组织集体培训的单位可通过电子邮件与校红十字会联系（${email}）。`
