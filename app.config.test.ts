@@ -12,6 +12,9 @@ const campus = {
   itsBaseUrl: 'https://its.xalvern.edu.cn',
   msspBaseUrl: 'https://mssp.xalvern.edu.cn',
   aedBaseUrl: 'https://aed.example.com',
+  aedOrgCode: '0123456789abcdef0123456789abcdef',
+  aedSignSecret: 'Abc123xyz9',
+  aedContactEmail: 'redcross@xalvern.edu.cn',
   cloudAiBaseUrl: 'https://cloudai.xalvern.edu.cn',
   aiBaseUrl: 'https://ai.xalvern.edu.cn',
   assistantBaseUrl: 'https://assistant.xalvern.edu.cn',
@@ -91,6 +94,16 @@ describe('a campus settings file', () => {
     ],
     ['no key', { ...campus, identityPublicKeyPem: '' }, 'identityPublicKeyPem (pem)'],
     [
+      'an organisation code in capitals',
+      { ...campus, aedOrgCode: '0123456789ABCDEF0123456789ABCDEF' },
+      'aedOrgCode (orgCode)',
+    ],
+    [
+      'a signing secret too short',
+      { ...campus, aedSignSecret: 'Abc123' },
+      'aedSignSecret (signingSecret)',
+    ],
+    [
       'a misspelt key',
       { ...without('aedBaseUrl'), aedBaseURL: 'https://aed.example.com' },
       'unknown: aedBaseURL',
@@ -153,10 +166,37 @@ describe('the app config', () => {
       config: { plugins: ['expo-secure-store', 'expo-audio'] },
     } as Parameters<typeof appConfig>[0]);
     const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
-    expect(names).toEqual(['expo-secure-store', 'expo-camera', 'expo-audio', 'expo-location']);
+    expect(names).toEqual([
+      'expo-secure-store',
+      'expo-camera',
+      'expo-audio',
+      'expo-location',
+      'react-native-maps',
+    ]);
     expect(config.plugins?.[2]).toEqual([
       'expo-audio',
       { microphonePermission: expect.stringContaining('麦克风') },
     ]);
+  });
+
+  test('the phones’ map: a Google Maps key only when given; the map apps’ schemes declared', () => {
+    const previousKey = process.env.XAL_ANDROID_MAPS_API_KEY;
+    try {
+      delete process.env.XAL_ANDROID_MAPS_API_KEY;
+      const plain = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(plain.plugins).toContain('react-native-maps');
+      expect(plain.ios?.infoPlist?.LSApplicationQueriesSchemes).toEqual(
+        expect.arrayContaining(['iosamap', 'baidumap', 'qqmap', 'comgooglemaps']),
+      );
+      process.env.XAL_ANDROID_MAPS_API_KEY = 'key-1';
+      const keyed = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(keyed.plugins).toContainEqual([
+        'react-native-maps',
+        { androidGoogleMapsApiKey: 'key-1' },
+      ]);
+    } finally {
+      if (previousKey === undefined) delete process.env.XAL_ANDROID_MAPS_API_KEY;
+      else process.env.XAL_ANDROID_MAPS_API_KEY = previousKey;
+    }
   });
 });

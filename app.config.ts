@@ -1,8 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import type { AppSettings } from './src/config/settings';
+import { MAP_APP_QUERY_SCHEMES } from './src/host/native/aedMap/aedMapApps.ts';
 
-type SettingKind = 'text' | 'https' | 'host' | 'domain' | 'ports' | 'milliseconds' | 'pem';
+type SettingKind =
+  | 'text'
+  | 'https'
+  | 'host'
+  | 'domain'
+  | 'ports'
+  | 'milliseconds'
+  | 'pem'
+  | 'orgCode'
+  | 'signingSecret';
 
 // Every setting and what its value must be. A campus build must name them all: a missing key
 // would otherwise keep a sandbox host, the development port rule or the development RSA key.
@@ -15,6 +26,9 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   itsBaseUrl: 'https',
   msspBaseUrl: 'https',
   aedBaseUrl: 'https',
+  aedOrgCode: 'orgCode',
+  aedSignSecret: 'signingSecret',
+  aedContactEmail: 'text',
   cloudAiBaseUrl: 'https',
   aiBaseUrl: 'https',
   assistantBaseUrl: 'https',
@@ -74,6 +88,10 @@ function fits(kind: SettingKind, value: unknown): boolean {
       return typeof value === 'number' && Number.isInteger(value) && value > 0;
     case 'pem':
       return typeof value === 'string' && value.includes('-----BEGIN PUBLIC KEY-----');
+    case 'orgCode':
+      return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+    case 'signingSecret':
+      return typeof value === 'string' && /^[A-Za-z0-9]{10}$/.test(value);
   }
 }
 
@@ -153,18 +171,46 @@ function withPermissionPlugins(plugins: ExpoConfig['plugins']): PluginEntry[] {
   ];
 }
 
+// Android 11 and later answer "can this open?" only for the schemes the app declares: the AED
+// map finds the installed map apps that way.
+const withMapAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const intents = MAP_APP_QUERY_SCHEMES.android.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+
+/**
+ * The phones' map: Apple Maps on iOS (no key); Google Maps on Android, whose key a phone build
+ * names in XAL_ANDROID_MAPS_API_KEY.
+ */
+function mapsPlugin(): PluginEntry {
+  const key = process.env.XAL_ANDROID_MAPS_API_KEY;
+  return key ? ['react-native-maps', { androidGoogleMapsApiKey: key }] : 'react-native-maps';
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
-  return {
+  return withMapAppQueries({
     ...config,
     name: config.name ?? '岚川大学',
     slug: config.slug ?? 'xalvern-campus',
     scheme: payReturnSchemes(settings),
-    plugins: withPermissionPlugins(config.plugins),
+    plugins: [...withPermissionPlugins(config.plugins), mapsPlugin()],
     ios: {
       ...config.ios,
       // react-native-webview's own chooser for pages' file inputs offers the photo library.
-      infoPlist: { ...config.ios?.infoPlist, NSPhotoLibraryUsageDescription: PHOTOS_TEXT },
+      infoPlist: {
+        ...config.ios?.infoPlist,
+        NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+        LSApplicationQueriesSchemes: MAP_APP_QUERY_SCHEMES.ios,
+      },
     },
     extra: {
       ...config.extra,
@@ -174,5 +220,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // app shell) for one and says so on every build.
       router: { root: 'no-expo-router' },
     },
-  };
+  });
 };

@@ -8,6 +8,7 @@ import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
 import { tileHostsService } from './tiles/tileHosts.ts';
+import { aedVendorService } from './aed/aedVendorService.ts';
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
@@ -23,5 +24,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     campusPagesService(ctx),
     legalDocumentsService(ctx),
     tileHostsService(ctx, hub),
+    aedVendorService(ctx),
   ];
 }

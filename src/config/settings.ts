@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { DEV_AED_ORG_CODE, DEV_AED_SIGN_SECRET } from './development/aedVendor';
 
 /**
  * Every host, domain and key the app needs, in one place. Development defaults point at the
@@ -21,6 +22,14 @@ export interface AppSettings {
   readonly itsBaseUrl: string;
   readonly msspBaseUrl: string;
   readonly aedBaseUrl: string;
+  /**
+   * The AED vendor's organisation code (32 lower-case hexadecimal digits, sent in the clear) and
+   * the signing secret shared with it (10 letters or digits, never sent): both sign every request.
+   */
+  readonly aedOrgCode: string;
+  readonly aedSignSecret: string;
+  /** The university Red Cross Society's e-mail address, which the AED map's information card gives. */
+  readonly aedContactEmail: string;
   readonly cloudAiBaseUrl: string;
   readonly aiBaseUrl: string;
   readonly assistantBaseUrl: string;
@@ -99,6 +108,10 @@ const defaults: AppSettings = {
   itsBaseUrl: devHost('its'),
   msspBaseUrl: `http://mssp.${devDomain}:10006`,
   aedBaseUrl: devHost('aed'),
+  // The sandbox vendor's own development credentials; a campus build names the real ones.
+  aedOrgCode: DEV_AED_ORG_CODE,
+  aedSignSecret: DEV_AED_SIGN_SECRET,
+  aedContactEmail: `redcross@${devDomain}`,
   cloudAiBaseUrl: devHost('cloudai'),
   aiBaseUrl: `http://ai.${devDomain}:5005`,
   assistantBaseUrl: devHost('assistant'),

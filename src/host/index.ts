@@ -1,4 +1,8 @@
 import type { HostAppLinks } from './hostAppLinks';
+import { channelName } from '@/core/platform';
+import { registerPlatformView } from '@/core/platform/platformView';
+import { installAedMapHost } from './native/aedMap/aedMapHost';
+import { AedNativeMapHostView } from './native/aedMap/AedNativeMapHostView';
 import { installAppCacheHost } from './native/appCache/appCacheHost';
 import { installAppInfoHost } from './native/appInfoHost';
 import { installClipboardHost } from './native/clipboardHost';
@@ -39,4 +43,6 @@ export function installHost(_links: HostAppLinks): void {
   installWebviewMediaPermissionHost();
   installWebviewUserAgentHost();
   installWebviewPayReturnHost();
+  installAedMapHost();
+  registerPlatformView(channelName('aed_native_map'), AedNativeMapHostView);
 }

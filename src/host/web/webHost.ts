@@ -1,4 +1,5 @@
 import type { HostAppLinks } from '../hostAppLinks';
+import { installAedMapWebHost } from './aedMap/installAedMapWebHost';
 import { installComponentsWebHost } from './components/installComponentsWebHost';
 import { installConsoleWebHost } from './console/installConsoleWebHost';
 import { installFaceWebHost } from './face/installFaceWebHost';
@@ -33,6 +34,7 @@ export function installWebHost(links: HostAppLinks): void {
   installWebviewServicesWebHost();
   installScanWebHost();
   installShortcutsWebHost();
+  installAedMapWebHost();
   installLoginWebHost(links);
   installConsoleWebHost();
 }

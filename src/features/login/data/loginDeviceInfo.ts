@@ -3,7 +3,7 @@ import type { SecureStorage } from '@/core/storage/secureStorage';
 import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
 import { StorageKey } from '@/core/storage/storageKey';
 import { XalLoginConstants } from '@/shared/constants/xalLoginConstants';
-import { secureRandomBytes, type RandomBytesSource } from './secureRandomSource';
+import { secureRandomBytes, type RandomBytesSource } from '@/core/random/secureRandomSource';
 
 /** What the native side tells of the device. */
 export interface LoginDeviceInfo {

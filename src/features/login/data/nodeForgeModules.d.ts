@@ -28,3 +28,9 @@ declare module 'node-forge/lib/util.js' {
   const utilities: typeof util;
   export default utilities;
 }
+
+declare module 'node-forge/lib/md5.js' {
+  import type { md } from 'node-forge';
+  const md5: typeof md.md5;
+  export default md5;
+}

@@ -1,5 +1,5 @@
 import { XalPasswordEncryptor } from './xalPasswordEncryptor';
-import { secureRandomBytes } from './secureRandomSource';
+import { secureRandomBytes } from '@/core/random/secureRandomSource';
 
 // The phones' generator (expo-crypto) as the component tests get it from their set-up.
 describe('the phones’ secure random source under Jest', () => {

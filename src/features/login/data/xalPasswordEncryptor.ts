@@ -9,7 +9,7 @@ import 'node-forge/lib/rsa.js';
 import util from 'node-forge/lib/util.js';
 import { settings } from '../../../config/settings';
 import { GrantAlgorithm } from '../domain/loginValues';
-import { secureRandomBytes, type RandomBytesSource } from './secureRandomSource';
+import { secureRandomBytes, type RandomBytesSource } from '@/core/random/secureRandomSource';
 
 /** The base64 body of a PEM block: the text between its marker lines, without line breaks. */
 export function pemBody(text: string): string {
