@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import appConfig, { campusSettingsProblems } from './app.config';
+import DESKTOP_SHORTCUT_ICONS from './src/host/native/desktopShortcut/desktopShortcutIcons.json';
 
 const campus = {
   applicationId: 'cn.edu.xalvern.app',
@@ -153,10 +154,33 @@ describe('the app config', () => {
       config: { plugins: ['expo-secure-store', 'expo-audio'] },
     } as Parameters<typeof appConfig>[0]);
     const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
-    expect(names).toEqual(['expo-secure-store', 'expo-camera', 'expo-audio', 'expo-location']);
+    expect(names).toEqual([
+      'expo-secure-store',
+      'expo-camera',
+      'expo-audio',
+      'expo-location',
+      'expo-quick-actions',
+    ]);
     expect(config.plugins?.[2]).toEqual([
       'expo-audio',
       { microphonePermission: expect.stringContaining('麦克风') },
     ]);
+  });
+
+  test("the quick actions' Android icons: one resource per shortcut, from a picture of the app", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    type Icon = { foregroundImage: string; backgroundColor: string };
+    const entry = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-quick-actions');
+    const { androidIcons } = (entry as [string, { androidIcons: Record<string, Icon> }])[1];
+    expect(Object.keys(androidIcons).sort()).toEqual(
+      Object.values(DESKTOP_SHORTCUT_ICONS)
+        .map((icon) => icon.android)
+        .sort(),
+    );
+    for (const [name, icon] of Object.entries(androidIcons)) {
+      // Android resource names: lower-case letters, digits and underscores.
+      expect(name).toMatch(/^[a-z][a-z0-9_]*$/);
+      expect(existsSync(join(__dirname, icon.foregroundImage))).toBe(true);
+    }
   });
 });
