@@ -16,9 +16,10 @@ const SHORTCUTS = [
 /**
  * The launcher's quick actions, in the order the launcher lists them; ids are wire names. iOS
  * draws SF Symbols by name; Android finds an icon as an app resource, which expo-quick-actions'
- * config plugin makes at build time from the pictures the same file names (app.config.ts).
+ * config plugin makes at build time (app.config.ts) from the picture desktopShortcutIcons.json
+ * names beside it.
  */
-export function desktopShortcutItems(os: string = Platform.OS): QuickActions.Action[] {
+function desktopShortcutItems(os: string = Platform.OS): QuickActions.Action[] {
   return SHORTCUTS.map(([id, title]) => ({
     id,
     title,
