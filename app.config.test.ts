@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import appConfig, { campusSettingsProblems } from './app.config';
+import DESKTOP_SHORTCUT_ICONS from './src/host/native/desktopShortcut/desktopShortcutIcons.json';
 
 const campus = {
   applicationId: 'cn.edu.xalvern.app',
@@ -172,6 +173,7 @@ describe('the app config', () => {
       'expo-audio',
       'expo-location',
       'react-native-maps',
+      'expo-quick-actions',
     ]);
     expect(config.plugins?.[2]).toEqual([
       'expo-audio',
@@ -197,6 +199,23 @@ describe('the app config', () => {
     } finally {
       if (previousKey === undefined) delete process.env.XAL_ANDROID_MAPS_API_KEY;
       else process.env.XAL_ANDROID_MAPS_API_KEY = previousKey;
+    }
+  });
+
+  test("the quick actions' Android icons: one resource per shortcut, from a picture of the app", () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    type Icon = { foregroundImage: string; backgroundColor: string };
+    const entry = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-quick-actions');
+    const { androidIcons } = (entry as [string, { androidIcons: Record<string, Icon> }])[1];
+    expect(Object.keys(androidIcons).sort()).toEqual(
+      Object.values(DESKTOP_SHORTCUT_ICONS)
+        .map((icon) => icon.android)
+        .sort(),
+    );
+    for (const [name, icon] of Object.entries(androidIcons)) {
+      // Android resource names: lower-case letters, digits and underscores.
+      expect(name).toMatch(/^[a-z][a-z0-9_]*$/);
+      expect(existsSync(join(__dirname, icon.foregroundImage))).toBe(true);
     }
   });
 });

@@ -3,6 +3,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import type { AppSettings } from './src/config/settings';
 import { MAP_APP_QUERY_SCHEMES } from './src/host/native/aedMap/aedMapApps.ts';
+import DESKTOP_SHORTCUT_ICONS from './src/host/native/desktopShortcut/desktopShortcutIcons.json';
 
 type SettingKind =
   | 'text'
@@ -162,6 +163,21 @@ const PERMISSION_PLUGINS: readonly [string, Record<string, string>][] = [
   ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
 ];
 
+// expo-quick-actions' Android launcher finds a quick action's icon as a resource of the app,
+// which the module's plugin makes from a picture: the home page's own shortcut drawings (in the
+// brand colours), cut out of the launcher's plain white shape. iOS draws SF Symbols by name.
+const QUICK_ACTIONS_PLUGIN: PluginEntry = [
+  'expo-quick-actions',
+  {
+    androidIcons: Object.fromEntries(
+      Object.values(DESKTOP_SHORTCUT_ICONS).map((icon) => [
+        icon.android,
+        { foregroundImage: icon.picture, backgroundColor: '#FFFFFF' },
+      ]),
+    ),
+  },
+];
+
 function withPermissionPlugins(plugins: ExpoConfig['plugins']): PluginEntry[] {
   const names = new Set(PERMISSION_PLUGINS.map(([name]) => name));
   const nameOf = (entry: PluginEntry) => (Array.isArray(entry) ? entry[0] : entry);
@@ -202,7 +218,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: config.name ?? '岚川大学',
     slug: config.slug ?? 'xalvern-campus',
     scheme: payReturnSchemes(settings),
-    plugins: [...withPermissionPlugins(config.plugins), mapsPlugin()],
+    plugins: [...withPermissionPlugins(config.plugins), mapsPlugin(), QUICK_ACTIONS_PLUGIN],
     ios: {
       ...config.ios,
       // react-native-webview's own chooser for pages' file inputs offers the photo library.

@@ -12,6 +12,10 @@ const NOT_AUTHENTICATED: ReadonlySet<LocalAuthentication.LocalAuthenticationErro
   'timeout',
 ]);
 
+// What the system's prompt says when a caller gives no reason (the app's own wording); the
+// module refuses an empty one.
+const DEFAULT_REASON = '用于开启岚川大学 APP 安全认证';
+
 /**
  * "local_auth" on phones, over expo-local-authentication. Unlike the request's options ask,
  * expo-local-authentication cannot keep a prompt alive across the app going to the background
@@ -31,8 +35,9 @@ export function installLocalAuthHost(): () => void {
           localizedReason?: string;
           options?: Partial<LocalAuthenticationOptions>;
         };
+        const reason = request.localizedReason?.trim() ?? '';
         const result = await LocalAuthentication.authenticateAsync({
-          promptMessage: request.localizedReason ?? '',
+          promptMessage: reason !== '' ? reason : DEFAULT_REASON,
           disableDeviceFallback: request.options?.biometricOnly === true,
           requireConfirmation: request.options?.sensitiveTransaction !== false,
         });

@@ -1,4 +1,3 @@
-import * as LocalAuthentication from 'expo-local-authentication';
 import { Linking, Platform } from 'react-native';
 import { LocalAuthSecurityAuthenticator } from '@/core/platform/localAuthSecurityAuthenticator';
 import { NativeHost } from '@/core/platform/nativeHost';
@@ -7,19 +6,18 @@ import { XalAppInfoReader } from '@/core/platform/xalAppInfoReader';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { installAppInfoHost } from './appInfoHost';
 import { installLocalAuthHost } from './localAuthHost';
+import type { FakeLocalAuthentication } from './testing/fakeLocalAuthentication';
 import { installUrlLauncherHost } from './urlLauncherHost';
 
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: ' 3.2.0 ',
   nativeBuildVersion: '320',
 }));
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
+jest.mock('expo-local-authentication', () =>
+  require('./testing/fakeLocalAuthentication').createFakeLocalAuthentication(),
+);
 
-const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const auth = jest.requireMock<FakeLocalAuthentication>('expo-local-authentication');
 let printed: jest.SpyInstance;
 beforeEach(() => {
   printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -50,7 +48,12 @@ describe('url_launcher over Linking', () => {
 });
 
 describe('local_auth over expo-local-authentication', () => {
-  type Result = Awaited<ReturnType<typeof LocalAuthentication.authenticateAsync>>;
+  type Result = FakeLocalAuthentication['state']['result'];
+  const asked = (promptMessage: string) => ({
+    promptMessage,
+    disableDeviceFallback: false,
+    requireConfirmation: true,
+  });
   test.each<[string, number, Result | null, string, number]>([
     ['nothing enrolled', 0, null, 'unavailable', 0],
     ['success', 1, { success: true }, 'success', 0],
@@ -59,19 +62,20 @@ describe('local_auth over expo-local-authentication', () => {
     ['locked out', 3, { success: false, error: 'lockout' }, 'unavailable', 1],
     ['passcode not set', 1, { success: false, error: 'passcode_not_set' }, 'unavailable', 1],
   ])('%s → %s', async (_n, level, result, outcome, lines) => {
-    auth.getEnrolledLevelAsync.mockResolvedValue(level);
-    if (result) auth.authenticateAsync.mockResolvedValue(result);
+    auth.state.level = level;
+    if (result) auth.state.result = result;
+    auth.state.asked = [];
     installLocalAuthHost();
     expect(await new LocalAuthSecurityAuthenticator().authenticate('请验证')).toBe(outcome);
     expect(printed).toHaveBeenCalledTimes(lines);
-    if (result) {
-      expect(auth.authenticateAsync).toHaveBeenCalledWith({
-        promptMessage: '请验证',
-        disableDeviceFallback: false,
-        requireConfirmation: true,
-      });
-    } else {
-      expect(auth.authenticateAsync).not.toHaveBeenCalled();
-    }
+    expect(auth.state.asked).toEqual(result ? [asked('请验证')] : []);
+  });
+
+  // The module throws on an empty prompt message, before the system is asked.
+  test.each([[''], ['   ']])("a reason of %p: the prompt gives the app's own", async (reason) => {
+    Object.assign(auth.state, { level: 3, result: { success: true }, asked: [] });
+    installLocalAuthHost();
+    expect(await new LocalAuthSecurityAuthenticator().authenticate(reason)).toBe('success');
+    expect(auth.state.asked).toEqual([asked('用于开启岚川大学 APP 安全认证')]);
   });
 });

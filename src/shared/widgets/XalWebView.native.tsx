@@ -1,4 +1,3 @@
-import type { CookieManagerStatic } from '@react-native-cookies/cookies';
 import { useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
@@ -17,6 +16,7 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import { noteWebContainerOrigin } from '@/core/webview/webContainerData';
 import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
 import { parseXalUrl, trimXalUrl } from '@/core/webview/xalUrl';
+import { webViewCookieStore } from '@/shared/webview/webViewCookieStore';
 import type {
   XalWebViewEngineHandle,
   XalWebViewEngineProps,
@@ -27,18 +27,6 @@ import { XalWebViewElement } from '@/shared/webview/XalWebViewElement';
 const RESULT_TIMEOUT_MS = 5000;
 // iOS keeps the web views' cookies in WebKit's own store; Android has one store.
 const USE_WEBKIT_COOKIES = Platform.OS === 'ios';
-
-let _webViewCookieStore: Promise<CookieManagerStatic | null> | null = null;
-
-// Loaded on first use: the module checks for its native half as it loads, and a build
-// without it keeps the header instead of failing.
-function webViewCookieStore(): Promise<CookieManagerStatic | null> {
-  _webViewCookieStore ??= import('@react-native-cookies/cookies').then(
-    (module) => module.default,
-    () => null,
-  );
-  return _webViewCookieStore;
-}
 
 interface WebViewMethods {
   injectJavaScript(script: string): void;

@@ -105,6 +105,11 @@ describe('app_cache clearLogoutData', () => {
       },
     ],
     [
+      'Android: the cookies are removed (its store cannot be listed)',
+      // One store there: the fake keeps it as the shared one.
+      { os: 'android', setUp: () => cookies.stores.webKit.clear(), answer: true, cookiesLeft: 0 },
+    ],
+    [
       'iOS: a cookie left behind',
       { os: 'ios', setUp: () => (cookies.faults.leaveOne = true), answer: false, cookiesLeft: 2 },
     ],
@@ -160,6 +165,41 @@ describe('app_cache clearLogoutData', () => {
     await expect(NativeHost.invokeHost(channelOf('app_cache'), 'clearAll', null)).rejects.toThrow(
       'Unknown method clearAll',
     );
+  });
+});
+
+describe('the cookie module as the host meets it', () => {
+  // What @react-native-cookies/cookies answers, per platform: the host must not take iOS's
+  // true for "cleared", nor read Android's store back.
+  test.each<[string, 'ios' | 'android', () => Promise<unknown>, unknown]>([
+    [
+      'iOS: clearing an empty store answers true',
+      'ios',
+      () => cookies.default.clearAll(true),
+      true,
+    ],
+    [
+      'iOS: clearing answers true even when WebKit keeps a cookie',
+      'ios',
+      () => ((cookies.faults.leaveOne = true), cookies.default.clearAll(false)),
+      true,
+    ],
+    [
+      'Android: clearing answers whether anything was removed',
+      'android',
+      async () => [await cookies.default.clearAll(), await cookies.default.clearAll()],
+      [true, false],
+    ],
+  ])('%s', async (_name, os, call, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    cookies.stores.webKit.clear();
+    if (os === 'android') cookies.stores.shared.set('a', session);
+    expect(await call()).toEqual(expected);
+  });
+
+  test('Android: listing the cookies is refused', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await expect(cookies.default.getAll()).rejects.toThrow('not supported for Android');
   });
 });
 

@@ -1,9 +1,9 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import { channelName, NativeHost } from '@/core/platform';
 import { forgetWebContainerOrigins, webContainerOrigins } from '@/core/webview/webContainerData';
+import { webViewCookieStore } from '@/shared/webview/webViewCookieStore';
 import { modulePlatformError, unknownMethod } from '../nativeHostErrors';
 import { webStorageClearing } from './webStorageClearing';
 
@@ -11,11 +11,15 @@ type Log = (line: string) => void;
 
 /**
  * Empties the web views' cookie stores and answers whether none is left. Android's web view
- * has one cookie manager (its "false" only says there was nothing to remove); iOS keeps the
- * WKWebView store and the shared one the web view copies its cookies from, and both are read
- * back to see that they are empty.
+ * has one cookie manager (its "false" only says there was nothing to remove; it cannot list
+ * its cookies); iOS keeps the WKWebView store and the shared one the web view copies its
+ * cookies from. iOS answers true to every clearing, and WebKit can keep cookies after it, so
+ * both stores are read back to see that they are empty.
  */
 async function clearWebViewCookies(): Promise<boolean> {
+  // Loaded here, not imported: a build without the module's native half still starts.
+  const CookieManager = await webViewCookieStore();
+  if (!CookieManager) throw new Error('The web view cookie store is not in this build');
   if (Platform.OS !== 'ios') {
     await CookieManager.clearAll();
     await CookieManager.flush();

@@ -1,27 +1,20 @@
-import * as QuickActions from 'expo-quick-actions';
+import { Platform } from 'react-native';
 import { NativeHost } from '@/core/platform/nativeHost';
 import {
   XalDesktopShortcutChannel,
   type XalDesktopShortcutAction,
 } from '@/core/platform/xalDesktopShortcutChannel';
+import type { FakeQuickActions } from '../testing/fakeQuickActions';
 import { installDesktopShortcutHost } from './desktopShortcutHost';
+import DESKTOP_SHORTCUT_ICONS from './desktopShortcutIcons.json';
 
-type Listener = (action: QuickActions.Action) => void;
-const mockQuickActions: { initial?: QuickActions.Action; listeners: Set<Listener> } = {
-  listeners: new Set(),
-};
-jest.mock('expo-quick-actions', () => ({
-  get initial() {
-    return mockQuickActions.initial;
-  },
-  setItems: jest.fn(() => Promise.resolve()),
-  addListener: (listener: Listener) => {
-    mockQuickActions.listeners.add(listener);
-    return { remove: () => mockQuickActions.listeners.delete(listener) };
-  },
-}));
-
-const chosen = (id: string) => mockQuickActions.listeners.forEach((l) => l({ id, title: id }));
+jest.mock('expo-quick-actions', () =>
+  require('../testing/fakeQuickActions').createFakeQuickActions(),
+);
+const quickActions = jest.requireMock<FakeQuickActions>('expo-quick-actions');
+const chosen = (id: string) => quickActions.choose(id);
+// The resources expo-quick-actions' config plugin makes from the app config's icons.
+const PLUGIN_ICONS = Object.values(DESKTOP_SHORTCUT_ICONS).map((icon) => icon.android);
 
 let lines: string[];
 let channel: XalDesktopShortcutChannel;
@@ -34,27 +27,40 @@ beforeEach(() => {
 afterEach(() => {
   channel.dispose();
   NativeHost.clear();
-  mockQuickActions.listeners.clear();
-  mockQuickActions.initial = undefined;
-  jest.clearAllMocks();
+  jest.restoreAllMocks();
 });
 
-function install(initial?: string): () => void {
-  mockQuickActions.initial = initial ? { id: initial, title: initial } : undefined;
+function install(initial?: string, os: 'ios' | 'android' = 'android'): () => void {
+  jest.replaceProperty(Platform, 'OS', os);
+  quickActions.coldStart(os, initial);
+  quickActions.state.androidResources = new Set(PLUGIN_ICONS);
   return installDesktopShortcutHost((line) => lines.push(line));
 }
 
 const start = () => channel.start((action) => delivered.push(action));
 
 describe('desktop_shortcut over expo-quick-actions', () => {
-  test('the four quick actions are set, in order, with their wire names', () => {
-    install();
-    const items = (QuickActions.setItems as jest.Mock).mock.calls[0][0] as QuickActions.Action[];
-    expect(items.map((i) => [i.id, i.title])).toEqual([
-      ['payCode', '付款'],
-      ['certification', '认证码'],
-      ['scan', '扫一扫'],
-      ['otp', '手机令牌'],
+  // The launcher shows an icon only where it finds one: SF Symbols on iOS, the app's own
+  // resources on Android.
+  test.each<['ios' | 'android', string[]]>([
+    [
+      'ios',
+      [
+        'symbol:creditcard',
+        'symbol:person.text.rectangle',
+        'symbol:qrcode.viewfinder',
+        'symbol:key',
+      ],
+    ],
+    ['android', ['shortcut_pay_code', 'shortcut_certification', 'shortcut_scan', 'shortcut_otp']],
+  ])('%s: the four quick actions are set, in order, each with its icon', async (os, icons) => {
+    install(undefined, os);
+    await Promise.resolve();
+    expect(quickActions.state.shown).toEqual([
+      ['payCode', '付款', icons[0]],
+      ['certification', '认证码', icons[1]],
+      ['scan', '扫一扫', icons[2]],
+      ['otp', '手机令牌', icons[3]],
     ]);
   });
 
@@ -76,6 +82,14 @@ describe('desktop_shortcut over expo-quick-actions', () => {
     expect(delivered).toEqual(expected);
   });
 
+  test('iOS: a shortcut that starts the app from cold is lost; later ones arrive', async () => {
+    install('scan', 'ios');
+    await start();
+    chosen('otp');
+    await Promise.resolve();
+    expect(delivered).toEqual(['otp']);
+  });
+
   test('the launching shortcut is answered once', async () => {
     install('certification');
     await start();
@@ -91,8 +105,10 @@ describe('desktop_shortcut over expo-quick-actions', () => {
   });
 
   test('quick actions the launcher refuses leave the channel working', async () => {
-    (QuickActions.setItems as jest.Mock).mockRejectedValueOnce(new Error('no shortcut service'));
-    install('scan');
+    jest.replaceProperty(Platform, 'OS', 'android');
+    quickActions.coldStart('android', 'scan');
+    quickActions.state.faults.setItems = new Error('no shortcut service');
+    installDesktopShortcutHost((line) => lines.push(line));
     await start();
     expect(delivered).toEqual(['scan']);
     expect(lines).toEqual(['Desktop shortcuts not set: Error: no shortcut service']);

@@ -1,17 +1,47 @@
 type Part = string | { uri: string };
 
+// What expo-file-system's path joining escapes in each later part (src/pathUtilities/url.ts,
+// encodeURLChars), "%" first so that no escape is escaped again.
+const ESCAPED: readonly [RegExp, string][] = [
+  [/%/g, '%25'],
+  [/\\/g, '%5C'],
+  [/\n/g, '%0A'],
+  [/\r/g, '%0D'],
+  [/\t/g, '%09'],
+  [/ /g, '%20'],
+  [/\?/g, '%3F'],
+  [/#/g, '%23'],
+];
+
+/**
+ * Paths.join of expo-file-system 58 (src/pathUtilities/index.ts): the later parts, escaped as
+ * above, are joined onto the first one's URL path, and the URL then encodes what else a path
+ * cannot hold (non-ASCII characters as UTF-8): "成绩单.pdf" is saved as "%E6%88%90…".
+ */
 function join(parts: Part[]): string {
-  return parts
-    .map((p, i) => {
-      const text = typeof p === 'string' ? p : p.uri;
-      return i === 0 ? text.replace(/\/+$/, '') : text.replace(/^\/+|\/+$/g, '');
-    })
-    .join('/');
+  const [first = '', ...rest] = parts.map((p) => (typeof p === 'string' ? p : p.uri));
+  const url = new URL(first);
+  const escaped = rest.map((part) =>
+    ESCAPED.reduce((text, [from, to]) => text.replace(from, to), part),
+  );
+  url.pathname = [url.pathname, ...escaped].join('/').replace(/\/{2,}/g, '/');
+  return url.toString();
+}
+
+/** File.name: the last part of the decoded path, the name the system shows. */
+function nameOf(uri: string): string {
+  const path = decodeURIComponent(new URL(uri).pathname);
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export const FAKE_CACHE = 'file:///data/user/0/campus/cache';
 
-const TYPES: Readonly<Record<string, string>> = { pdf: 'application/pdf', png: 'image/png' };
+const TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+};
 
 export interface FakeDownload {
   url: string;
@@ -22,6 +52,8 @@ export interface FakeDownload {
 /**
  * expo-file-system's Paths, Directory and File over an in-memory disk (the folders and the
  * files by address), with File.downloadFileAsync recording each download and failing when told.
+ * Addresses are made as the module makes them (read: src/pathUtilities/index.ts, url.ts,
+ * src/File.ts, src/Directory.ts).
  */
 export function createFakeDownloadFileSystem() {
   const folders = new Set<string>([FAKE_CACHE]);
@@ -67,8 +99,11 @@ export function createFakeDownloadFileSystem() {
     get exists(): boolean {
       return files.has(this.uri);
     }
+    get name(): string {
+      return nameOf(this.uri);
+    }
     get type(): string {
-      return TYPES[this.uri.split('.').pop() ?? ''] ?? '';
+      return TYPES[this.name.split('.').pop()?.toLowerCase() ?? ''] ?? '';
     }
     delete(): void {
       if (faults.delete) throw faults.delete;

@@ -1,21 +1,19 @@
-import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 import { CookieSessionEntry } from '@/core/network/cookieSessionEntry';
 import { channelName } from '@/core/platform/methodChannel';
 import { NativeHost } from '@/core/platform/nativeHost';
 import { XalWebViewFileDownloader } from '@/core/webview/xalWebViewFileDownloader';
 import { FAKE_CACHE, type FakeDownloadFileSystem } from '../testing/fakeDownloadFileSystem';
+import type { FakeSharing } from '../testing/fakeSharing';
 import { installWebviewDownloadHost } from './webviewDownloadHost';
 
 jest.mock('expo-file-system', () =>
   require('../testing/fakeDownloadFileSystem').createFakeDownloadFileSystem(),
 );
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
-  shareAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-sharing', () => require('../testing/fakeSharing').createFakeSharing());
 
 const fs = require('expo-file-system') as FakeDownloadFileSystem;
-const share = Sharing.shareAsync as jest.Mock;
+const sharing = jest.requireMock<FakeSharing>('expo-sharing');
 const FOLDER = `${FAKE_CACHE}/webview-downloads`;
 const UA = 'XALANDROID2.0.1_Pixel8Ofgoogle_ID Mozilla/5.0';
 
@@ -33,29 +31,60 @@ beforeEach(() => {
   fs.folders.add(FAKE_CACHE);
   fs.downloads.length = 0;
   fs.faults.download = null;
+  sharing.shared.length = 0;
+  Object.assign(sharing.state, { available: true, fault: null });
   installWebviewDownloadHost();
 });
 afterEach(() => {
   NativeHost.clear();
-  jest.clearAllMocks();
-  share.mockImplementation(() => Promise.resolve());
+  jest.restoreAllMocks();
 });
+
+const download = (args: Record<string, string>) =>
+  NativeHost.invokeHost(channelName('webview_download'), 'downloadAndOpen', args);
 
 describe('webview_download downloadAndOpen', () => {
   test('a campus file is saved under its name in its own folder and handed to the share sheet', async () => {
     const url = 'https://jw.xalvern.edu.cn/files/%E6%88%90%E7%BB%A9%E5%8D%95.pdf';
     expect(await downloader().downloadAndOpen('教务系统', url, UA)).toBe(true);
+    // The module percent-encodes the name into the file's address.
     expect(fs.downloads).toEqual([
       {
         url,
-        to: expect.stringMatching(new RegExp(`^${FOLDER}/[^/]+/成绩单\\.pdf$`)),
+        to: expect.stringMatching(
+          new RegExp(`^${FOLDER}/[^/]+/%E6%88%90%E7%BB%A9%E5%8D%95\\.pdf$`),
+        ),
         headers: { 'User-Agent': UA, Cookie: 'JSESSIONID=s1' },
       },
     ]);
-    expect(share).toHaveBeenCalledWith(fs.downloads[0]!.to, {
-      mimeType: 'application/pdf',
-      dialogTitle: '教务系统',
-    });
+    expect(sharing.shared).toEqual([
+      {
+        name: '成绩单.pdf',
+        mimeType: Platform.OS === 'ios' ? undefined : 'application/pdf',
+        dialogTitle: '教务系统',
+      },
+    ]);
+  });
+
+  // What the user sees in the share sheet and in the app that opens the file.
+  test.each<['ios' | 'android', string, string]>([
+    ['ios', 'x.jpg', 'x.jpg'],
+    ['android', 'x.jpg', 'x.jpg'],
+    ['ios', '照片 1.JPG', '照片 1.JPG'],
+    ['ios', 'a#1?.pdf', 'a#1?.pdf'],
+    ['android', '100%.pdf', '100%.pdf'],
+  ])('%s: "%s" is shared as "%s"', async (os, fileName, shownAs) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(await download({ url: 'https://a.xalvern.edu.cn/x', fileName })).toBe(true);
+    expect(sharing.shared.map((s) => s.name)).toEqual([shownAs]);
+  });
+
+  test('Android tells the receiving app the type; iOS takes it from the name', async () => {
+    for (const os of ['android', 'ios'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      await download({ url: 'https://a.xalvern.edu.cn/x', fileName: 'x.jpg' });
+    }
+    expect(sharing.shared.map((s) => s.mimeType)).toEqual(['image/jpeg', undefined]);
   });
 
   test('two downloads of one name keep both files', async () => {
@@ -77,12 +106,6 @@ describe('webview_download downloadAndOpen', () => {
       'a name of dots only gets the default name',
       { url: 'https://a.xalvern.edu.cn/x', fileName: '..' },
       'download',
-      {},
-    ],
-    [
-      'characters a file address reads are replaced',
-      { url: 'https://a.xalvern.edu.cn/x', fileName: 'a#1?.pdf' },
-      'a_1_.pdf',
       {},
     ],
     [
@@ -110,15 +133,9 @@ describe('webview_download downloadAndOpen', () => {
       {},
     ],
   ])('%s', async (_name, args, savedAs, headers) => {
-    const answer = await NativeHost.invokeHost(
-      channelName('webview_download'),
-      'downloadAndOpen',
-      args,
-    );
-    expect(answer).toBe(savedAs !== null);
-    expect(fs.downloads.map((d) => [d.to.split('/').pop(), d.headers])).toEqual(
-      savedAs === null ? [] : [[savedAs, headers]],
-    );
+    expect(await download(args)).toBe(savedAs !== null);
+    expect(fs.downloads.map((d) => d.headers)).toEqual(savedAs === null ? [] : [headers]);
+    expect(sharing.shared.map((s) => s.name)).toEqual(savedAs === null ? [] : [savedAs]);
   });
 
   test.each<[string, () => void, string]>([
@@ -129,17 +146,14 @@ describe('webview_download downloadAndOpen', () => {
     ],
     [
       'the share sheet fails',
-      () => share.mockRejectedValue(new Error('no activity')),
+      () => (sharing.state.fault = new Error('no activity')),
       'no activity',
     ],
   ])(
     '%s: a device error, so the page gets false and nothing is left',
     async (_n, fault, message) => {
       fault();
-      const call = NativeHost.invokeHost(channelName('webview_download'), 'downloadAndOpen', {
-        url: 'https://a.xalvern.edu.cn/a.pdf',
-        fileName: 'a.pdf',
-      });
+      const call = download({ url: 'https://a.xalvern.edu.cn/a.pdf', fileName: 'a.pdf' });
       await expect(call).rejects.toMatchObject({ name: 'PlatformException', message });
       expect(await downloader().downloadAndOpen('', 'https://a.xalvern.edu.cn/a.pdf', UA)).toBe(
         false,
@@ -149,7 +163,7 @@ describe('webview_download downloadAndOpen', () => {
   );
 
   test('without a share sheet nothing is downloaded', async () => {
-    (Sharing.isAvailableAsync as jest.Mock).mockResolvedValueOnce(false);
+    sharing.state.available = false;
     expect(await downloader().downloadAndOpen('', 'https://a.xalvern.edu.cn/a.pdf', UA)).toBe(
       false,
     );

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 import { channelName, NativeHost } from '@/core/platform';
 import { parseXalUrl } from '@/core/webview/xalUrl';
 import {
@@ -22,9 +23,12 @@ function textArg(args: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The name the file is saved under: the safe base name, without characters a file URI reads. */
+/**
+ * The name the file is saved under: the safe base name. expo-file-system percent-encodes it
+ * into the file's address, so "#", "?" and "%" stay part of the name.
+ */
 function fileNameOf(requested: string): string {
-  const safe = safeXalDownloadBaseName(requested).replace(/[#?%]/g, '_');
+  const safe = safeXalDownloadBaseName(requested);
   return safe !== '' ? safe : XAL_WEBVIEW_DEFAULT_DOWNLOAD_NAME;
 }
 
@@ -54,7 +58,9 @@ async function downloadAndOpen(args: unknown): Promise<boolean> {
     const file = await File.downloadFileAsync(url, new File(folder, name), { headers });
     const title = textArg(args, 'sourceTitle').trim();
     await Sharing.shareAsync(file.uri, {
-      mimeType: file.type || undefined,
+      // iOS takes the type from the name, and a MIME type given there appends its own
+      // extension when it differs ("x.jpg" would be shared as "x.jpg.jpeg").
+      mimeType: Platform.OS === 'ios' ? undefined : file.type || undefined,
       dialogTitle: title !== '' ? title : name,
     });
     return true;
