@@ -8,6 +8,8 @@ import { portalService } from './portal/portalService.ts';
 import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
 import { tileHostsService } from './tiles/tileHosts.ts';
+import { assistantService } from './assistant/assistantService.ts';
+import { AssistantState } from './assistant/assistantState.ts';
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
@@ -23,5 +25,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     campusPagesService(ctx),
     legalDocumentsService(ctx),
     tileHostsService(ctx, hub),
+    assistantService(ctx, hub, new AssistantState((kind, value) => ctx.secrets.add(kind, value))),
   ];
 }
