@@ -97,7 +97,11 @@ export class AssistantState {
   /** The last chat request's body, for the tests and the development page. */
   lastChat: Record<string, unknown> | null = null;
 
-  constructor(private readonly onSecret: (kind: string, value: string) => void = () => {}) {}
+  private readonly onSecret: (kind: string, value: string) => void;
+
+  constructor(onSecret: (kind: string, value: string) => void = () => {}) {
+    this.onSecret = onSecret;
+  }
 
   reset(): void {
     this.scenario = 'normal';
