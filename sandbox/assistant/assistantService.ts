@@ -195,14 +195,15 @@ function sitePage(res: ServerResponse, ctx: AssistantContext, path: string): boo
     return true;
   }
   if (path === '/b' || path === '/b/2') {
-    const script = `
+    const script = `<script>
       document.getElementById('to_b2').onclick = function () {
         history.pushState({}, '', '/b/2');
         document.getElementById('site_page').textContent = 'B2';
       };
       addEventListener('popstate', function () {
         document.getElementById('site_page').textContent = location.pathname === '/b/2' ? 'B2' : 'B';
-      });`;
+      });
+    </script>`;
     const label = path === '/b' ? 'B' : 'B2';
     sendHtml(
       res,
