@@ -126,7 +126,7 @@ describe('the assistant web page', () => {
       });
     });
     await flush();
-    expect(screen.getByTestId('assistant_webview_fallback')).toBeTruthy();
+    expect(screen.getByTestId('assistant_webview_fallback')).toHaveTextContent(/offline/);
     expect(screen.getByText('用浏览器打开')).toBeTruthy();
   });
 });

@@ -8,6 +8,11 @@ import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { useAppUserAgent } from '@/features/login/di/useAppUserAgent';
+import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import {
+  xalWebViewFallbackMessage,
+  xalWebViewFallbackReason,
+} from '@/shared/webview/xalWebViewFallbackActions';
 import { XalCloseIcon } from '@/shared/widgets/XalBarIcons';
 import { XalBaseNav, XalBaseNavStyle } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
@@ -17,19 +22,19 @@ import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { AssistantWebBackStack } from './webview/assistantWebBackStack';
 
 const TITLE = '小澈';
-const NO_WEB_VIEW_TEXT = '当前平台暂不支持内嵌浏览器，请使用系统浏览器打开官方页面。';
 
 /** Shown when the web view cannot show the site: why, and the way to open it in the browser. */
-function AssistantWebViewFallback({ message }: { message?: string }) {
+function AssistantWebViewFallback({ message }: { message: string | null }) {
   const theme = useXalTheme();
+  const l10n = useAppLocalizations();
   return (
     <View testID="assistant_webview_fallback" style={styles.fallback}>
       <XalText style={[styles.message, { color: theme.kit.textColorSecondary }]}>
-        {message ? message : NO_WEB_VIEW_TEXT}
+        {xalWebViewFallbackMessage(message, l10n)}
       </XalText>
       <View style={styles.flexible} />
       <XalButton
-        text="用浏览器打开"
+        text={AppLocalizations.pick(l10n, '用浏览器打开', 'Open in browser')}
         isBlock
         onPressed={() => void new XalUrlLauncher().openExternal(settings.assistantWebSiteUrl)}
       />
@@ -114,7 +119,7 @@ export function AssistantWebViewPage() {
           onControllerReady={(controller) => back.setController(controller)}
           onNavigationStateChanged={(state) => back.handleNavigationStateChanged(state)}
           fallbackBuilder={(error) => (
-            <AssistantWebViewFallback message={error == null ? undefined : String(error)} />
+            <AssistantWebViewFallback message={xalWebViewFallbackReason(error)} />
           )}
         />
       </View>
