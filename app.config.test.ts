@@ -19,6 +19,7 @@ const campus = {
   cloudAiBaseUrl: 'https://cloudai.xalvern.edu.cn',
   aiBaseUrl: 'https://ai.xalvern.edu.cn',
   assistantBaseUrl: 'https://assistant.xalvern.edu.cn',
+  assistantWebSiteUrl: 'https://xiaoche.xalvern.edu.cn/',
   universityMainSiteUrl: 'https://www.xalvern.edu.cn',
   supportHotline: '0571-0000-0000',
   supportEmail: 'helpdesk@xalvern.edu.cn',

@@ -33,6 +33,7 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   cloudAiBaseUrl: 'https',
   aiBaseUrl: 'https',
   assistantBaseUrl: 'https',
+  assistantWebSiteUrl: 'https',
   universityMainSiteUrl: 'https',
   supportHotline: 'text',
   supportEmail: 'text',

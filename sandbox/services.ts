@@ -9,6 +9,8 @@ import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
 import { tileHostsService } from './tiles/tileHosts.ts';
 import { aedVendorService } from './aed/aedVendorService.ts';
+import { assistantService } from './assistant/assistantService.ts';
+import { AssistantState } from './assistant/assistantState.ts';
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
@@ -25,5 +27,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     legalDocumentsService(ctx),
     tileHostsService(ctx, hub),
     aedVendorService(ctx),
+    assistantService(ctx, hub, new AssistantState((kind, value) => ctx.secrets.add(kind, value))),
   ];
 }

@@ -169,6 +169,8 @@ export class HubState {
   readonly accounts = new Map<string, HubAccount>();
   private readonly grants = new Map<string, Grant>();
   private readonly accessTokens = new Map<string, { account: string; kind: string }>();
+  /** Tokens for the campus apps ("/Hub/grant_apps"), each good for one validation. */
+  private readonly appTokens = new Map<string, string>();
   private readonly cookies = new Map<string, CookieState>();
   private readonly privateKey: forge.pki.rsa.PrivateKey;
   readonly log: HubLogEntry[] = [];
@@ -203,6 +205,7 @@ export class HubState {
     this.grants.clear();
     this.grants.set(LEGACY_DEMO_GRANT, { account: demo.account, active: true, cookie: '' });
     this.accessTokens.clear();
+    this.appTokens.clear();
     this.cookies.clear();
     this.log.length = 0;
     this.lastSmsCode = null;
@@ -268,6 +271,8 @@ export class HubState {
     switch (key) {
       case 'POST /Hub/grantv3':
         return this.grant(request, cookie, state);
+      case 'POST /Hub/grant_apps':
+        return this.grantApps(request);
       case 'POST /Hub/verify_authencode':
         return this.verifySms(form(request).get('c') ?? '', state);
       case 'POST /Hub/verifyphone':
@@ -383,6 +388,36 @@ export class HubState {
   }
 
   /** The account an access token was issued to, for the other stand-ins (the portal). */
+  // The same payload as a password grant, with the mode "0": the password is checked again.
+  private grantApps(request: HubRequest): HubAnswer {
+    const parts = (form(request).get('d') ?? '').split(' ');
+    if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) {
+      return fail('400', '参数 d 的编码不正确');
+    }
+    const [account, cipher, mode] = parts.map(decodePart);
+    const user = this.accounts.get(account.trim());
+    if (mode !== '0' || !user || this.decrypt(cipher) !== user.password) {
+      return fail('4', '没有登录或登录已过期');
+    }
+    if (this.scenario === 'smsRequired') return fail('101', '当前登录需要短信认证');
+    const appToken = token();
+    this.appTokens.set(appToken, user.account);
+    this.secrets.add('app token', appToken);
+    return ok({ token: appToken });
+  }
+
+  /** The account an app token was issued to; the token is used up. */
+  takeAppToken(appToken: string): string | null {
+    const account = this.appTokens.get(appToken) ?? null;
+    this.appTokens.delete(appToken);
+    return account;
+  }
+
+  /** The signed-in user's display name. */
+  displayName(account: string): string {
+    return this.accounts.get(account)?.profile.name ?? account;
+  }
+
   accessTokenOwner(accessToken: string): string | null {
     return this.accessTokens.get(accessToken)?.account ?? null;
   }

@@ -33,6 +33,8 @@ export interface AppSettings {
   readonly cloudAiBaseUrl: string;
   readonly aiBaseUrl: string;
   readonly assistantBaseUrl: string;
+  /** The start address (https) of the assistant's web site, opened in the in-app page. */
+  readonly assistantWebSiteUrl: string;
   /** The university's main web site, which some of the portal's services point to. */
   readonly universityMainSiteUrl: string;
   /** The sign-in page's footer: the support hotline, the support e-mail, the rights holder. */
@@ -115,6 +117,7 @@ const defaults: AppSettings = {
   cloudAiBaseUrl: devHost('cloudai'),
   aiBaseUrl: `http://ai.${devDomain}:5005`,
   assistantBaseUrl: devHost('assistant'),
+  assistantWebSiteUrl: `${devHost('xiaoche')}/`,
   universityMainSiteUrl: devHost('www'),
   // The sandbox's stand-ins; a campus build names the real ones.
   supportHotline: '0571-8800-2026',
