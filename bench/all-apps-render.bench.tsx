@@ -42,15 +42,15 @@ function compare(page: FirstRender, ...bare: FirstRender[]) {
 // Late commits (effects, a list's next batch) land within a few zero timers.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** A plain tile: a picture (or an empty square) above two lines of name, as a button. */
+/**
+ * A plain tile: a picture above its name, as a button. A service without a picture of its own
+ * shows one all the same (the home tile draws its stand-in picture), so both draw an image.
+ */
 function PlainTile({ item }: { item: HomePortletItem }) {
+  const uri = item.imageUrl !== '' ? item.imageUrl : `https://portal.example/${item.portletId}.png`;
   return (
-    <Pressable accessibilityRole="button" style={styles.plainTile}>
-      {item.imageUrl !== '' ? (
-        <Image source={{ uri: item.imageUrl }} style={styles.icon} />
-      ) : (
-        <View style={styles.icon} />
-      )}
+    <Pressable accessibilityRole="button" style={styles.plainTile} onPress={noAction}>
+      <Image source={{ uri }} style={styles.icon} />
       <Text numberOfLines={2}>{item.portletName}</Text>
     </Pressable>
   );
