@@ -62,7 +62,7 @@ export const HomeActionTile = memo(function HomeActionTile({
         iconColor={item.tint}
         badgeColor={badgeColor}
       />
-      {/* The text keeps the height of two lines itself: a row's titles line up without a box. */}
+      {/* The title keeps the height of two lines itself (centred by the tile), without a box. */}
       <XalText
         numberOfLines={2}
         ellipsizeMode="tail"
@@ -128,7 +128,6 @@ const styles = StyleSheet.create({
     padding: HomeMetrics.actionTilePadding,
   },
   label: {
-    alignSelf: 'stretch',
     fontSize: HomeMetrics.actionLabelSize,
     lineHeight: HomeMetrics.actionLabelSize * HomeMetrics.actionLabelLineHeight,
     textAlign: 'center',
