@@ -19,7 +19,7 @@ import {
 } from '@/features/home/presentation/pages/home/testing/homePageTesting';
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
-import { type FirstRender, measureFirstRender } from './support/firstRender';
+import { type FirstRender, measureFirstRenders } from './support/firstRender';
 
 const SERVICES = 500;
 const TOPICS = 20;
@@ -42,15 +42,15 @@ function compare(page: FirstRender, ...bare: FirstRender[]) {
 // Late commits (effects, a list's next batch) land within a few zero timers.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** A plain tile: a picture (or an empty square) above two lines of name, as a button. */
+/**
+ * A plain tile: a picture above its name, as a button. A service without a picture of its own
+ * shows one all the same (the home tile draws its stand-in picture), so both draw an image.
+ */
 function PlainTile({ item }: { item: HomePortletItem }) {
+  const uri = item.imageUrl !== '' ? item.imageUrl : `https://portal.example/${item.portletId}.png`;
   return (
-    <Pressable accessibilityRole="button" style={styles.plainTile}>
-      {item.imageUrl !== '' ? (
-        <Image source={{ uri: item.imageUrl }} style={styles.icon} />
-      ) : (
-        <View style={styles.icon} />
-      )}
+    <Pressable accessibilityRole="button" style={styles.plainTile} onPress={noAction}>
+      <Image source={{ uri }} style={styles.icon} />
       <Text numberOfLines={2}>{item.portletName}</Text>
     </Pressable>
   );
@@ -92,51 +92,53 @@ test('the all-services list beside a bare list of the same 500 tiles', async () 
   expect(tiles).toHaveLength(SERVICES);
   const options = { rounds: ROUNDS, warmup: WARMUP, settle };
 
-  const allServices = await measureFirstRender(
-    `all services, ${SERVICES} in ${TOPICS} topics`,
-    () => (
-      <HomeAllAppsGroupedList
-        data={data}
-        editState={HomeAllAppsEditState.initial}
-        hot={[]}
-        tokens={tokens}
-        l10n={l10n}
-        actions={actions}
-        onBack={noAction}
-        onSearch={noAction}
-        onShortcut={noAction}
-      />
-    ),
-    {
-      ...options,
-      check: () => expect(screen.getByTestId('home_all_apps_favorite_section')).toBeTruthy(),
-    },
-  );
   const checkButtons = () => expect(screen.getAllByRole('button').length).toBeGreaterThan(0);
-  const bare = await measureFirstRender(
-    `bare FlatList, ${SERVICES} plain tiles`,
-    () => (
-      <FlatList
-        data={tiles}
-        numColumns={COLUMNS}
-        keyExtractor={keyOfTile}
-        renderItem={renderPlainTile}
-      />
-    ),
-    { ...options, check: checkButtons },
-  );
-  // The same bare list drawing the home tile: what is left is the grouped list's own cost.
-  const bareHomeTiles = await measureFirstRender(
-    `bare FlatList, ${SERVICES} home tiles`,
-    () => (
-      <FlatList
-        data={tiles}
-        numColumns={COLUMNS}
-        keyExtractor={keyOfTile}
-        renderItem={renderHomeTile}
-      />
-    ),
-    { ...options, check: checkButtons },
+  const [allServices, bare, bareHomeTiles] = await measureFirstRenders(
+    [
+      {
+        name: `all services, ${SERVICES} in ${TOPICS} topics`,
+        element: () => (
+          <HomeAllAppsGroupedList
+            data={data}
+            editState={HomeAllAppsEditState.initial}
+            hot={[]}
+            tokens={tokens}
+            l10n={l10n}
+            actions={actions}
+            onBack={noAction}
+            onSearch={noAction}
+            onShortcut={noAction}
+          />
+        ),
+        check: () => expect(screen.getByTestId('home_all_apps_favorite_section')).toBeTruthy(),
+      },
+      {
+        name: `bare FlatList, ${SERVICES} plain tiles`,
+        element: () => (
+          <FlatList
+            data={tiles}
+            numColumns={COLUMNS}
+            keyExtractor={keyOfTile}
+            renderItem={renderPlainTile}
+          />
+        ),
+        check: checkButtons,
+      },
+      // The same bare list drawing the home tile: what is left is the grouped list's own cost.
+      {
+        name: `bare FlatList, ${SERVICES} home tiles`,
+        element: () => (
+          <FlatList
+            data={tiles}
+            numColumns={COLUMNS}
+            keyExtractor={keyOfTile}
+            renderItem={renderHomeTile}
+          />
+        ),
+        check: checkButtons,
+      },
+    ],
+    options,
   );
   compare(allServices, bare, bareHomeTiles);
 });
@@ -149,39 +151,44 @@ test('the Services tab beside a bare grid of the same 200 tiles', async () => {
 
   const checkTiles = () =>
     expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(SERVICES_TAB_TILES);
-  const servicesTab = await measureFirstRender(
-    `Services tab, ${SERVICES_TAB_TILES} tiles`,
-    () => (
-      <InformationServiceHome
-        tokens={tokens}
-        l10n={l10n}
-        compact
-        information={loaded.value}
-        recentItems={[]}
-        loading={false}
-        unavailable={false}
-        authRequired={false}
-        onHomeAction={noAction}
-        onSearchTap={noAction}
-        onReloadInformation={async () => undefined}
-      />
-    ),
-    { ...options, check: checkTiles },
-  );
-  const bare = await measureFirstRender(
-    `bare ScrollView grid, ${SERVICES_TAB_TILES} plain tiles`,
-    () => (
-      <ScrollView>
-        <View style={styles.grid}>
-          {tiles.map((item, index) => (
-            <View key={keyOfTile(item, index)} style={styles.cell}>
-              <PlainTile item={item} />
+  const [servicesTab, bare] = await measureFirstRenders(
+    [
+      {
+        name: `Services tab, ${SERVICES_TAB_TILES} tiles`,
+        element: () => (
+          <InformationServiceHome
+            tokens={tokens}
+            l10n={l10n}
+            compact
+            information={loaded.value}
+            recentItems={[]}
+            loading={false}
+            unavailable={false}
+            authRequired={false}
+            onHomeAction={noAction}
+            onSearchTap={noAction}
+            onReloadInformation={async () => undefined}
+          />
+        ),
+        check: checkTiles,
+      },
+      {
+        name: `bare ScrollView grid, ${SERVICES_TAB_TILES} plain tiles`,
+        element: () => (
+          <ScrollView>
+            <View style={styles.grid}>
+              {tiles.map((item, index) => (
+                <View key={keyOfTile(item, index)} style={styles.cell}>
+                  <PlainTile item={item} />
+                </View>
+              ))}
             </View>
-          ))}
-        </View>
-      </ScrollView>
-    ),
-    { ...options, check: checkTiles },
+          </ScrollView>
+        ),
+        check: checkTiles,
+      },
+    ],
+    options,
   );
   compare(servicesTab, bare);
 });

@@ -5,9 +5,8 @@
 import { afterAll, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Image } from 'expo-image';
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HomePage } from '@/features/home/presentation/pages/HomePage';
 import { homeGridRowHeight } from '@/features/home/presentation/pages/home/HomeAppGrid';
 import { HomeMetrics } from '@/features/home/presentation/pages/home/homeMetrics';
@@ -131,7 +130,8 @@ async function firstRenders(subjects: readonly { name: string; build: () => Reac
   subjects.forEach(({ name }, i) => record(name, samples[i]));
 }
 
-// The yardstick: the same tiles as plain image tiles, four to a row as the tab lays them out.
+// The yardstick: the same tiles as plain React Native image tiles, four to a row as the tab
+// lays them out.
 const bareRowHeight = homeGridRowHeight(0, 1);
 const bare = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

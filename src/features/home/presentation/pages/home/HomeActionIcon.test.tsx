@@ -1,9 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { HomeActionIcon, HomeActionIconWithBadge } from './HomeActionIcon';
 import { HomeActionItem, HomeActionKind } from './homeActionItem';
-import { HomeAssetIcon, canDrawHomeAsset } from './homeAssetIcons';
+import {
+  HOME_DEFAULT_ICON_ASSET,
+  HomeAssetIcon,
+  canDrawHomeAsset,
+  homeAssetImageUri,
+} from './homeAssetIcons';
+import { HomeMetrics } from './homeMetrics';
 import { HomeNavIcon } from './HomeNavigation';
 
 const l10n = AppLocalizations.of();
@@ -21,6 +28,13 @@ const drawn = () =>
     ...screen.queryAllByTestId(/^home_asset_/),
     ...screen.queryAllByTestId('home_action_network_icon'),
   ].map((el) => el.props.testID as string);
+
+/** The address the network icon's view shows until its own has loaded. */
+const placeholder = () =>
+  (
+    screen.getByTestId('home_action_network_icon').props.placeholder as
+      { uri: string }[] | undefined
+  )?.[0]?.uri;
 
 /** The SVG document a drawn picture's image shows. */
 function drawing(testID: string, index = 0): string {
@@ -60,16 +74,33 @@ describe('badge', () => {
 describe('icon', () => {
   const url = 'https://portal.example/icon-a.png';
 
-  test('a network icon shows the default picture while it loads, then the picture alone', async () => {
-    await render(<HomeActionIcon item={item({ portletId: 'a', imageUrl: url })} color={null} />);
-    expect(drawn()).toEqual(['home_asset_icon_default', 'home_action_network_icon']);
-    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load', loaded());
+  test('a network icon shows the default picture while it loads, in one image view', async () => {
+    const icon = (imageUrl: string) => (
+      <HomeActionIcon item={item({ portletId: 'a', imageUrl })} color={null} />
+    );
+    const loadingPicture = homeAssetImageUri(
+      HOME_DEFAULT_ICON_ASSET,
+      PixelRatio.getPixelSizeForLayoutSize(HomeMetrics.actionIconSize),
+    );
+    await render(icon(url));
     expect(drawn()).toEqual(['home_action_network_icon']);
+    expect(placeholder()).toBe(loadingPicture);
+    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load', loaded());
+    // The placeholder stays as it was: another one would make the view load again.
+    await screen.rerender(icon(url));
+    expect(placeholder()).toBe(loadingPicture);
+
+    // A new address shows the old picture until it has loaded.
+    const next = 'https://portal.example/icon-a2.png';
+    await screen.rerender(icon(next));
+    expect(screen.getByTestId('home_action_network_icon').props.source).toEqual([{ uri: next }]);
+    expect(placeholder()).toBe(url);
   });
 
   test('an address that loaded once is drawn from the cache at once', async () => {
     await render(<HomeActionIcon item={item({ portletId: 'b', imageUrl: url })} color={null} />);
     expect(drawn()).toEqual(['home_action_network_icon']);
+    expect(placeholder()).toBeUndefined();
   });
 
   test.each([

@@ -1,9 +1,14 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { XalText } from '@/core/theme/textScale';
 import type { HomeActionItem } from './homeActionItem';
-import { HOME_DEFAULT_ICON_ASSET, HOME_LOAD_ERROR_ASSET, HomeAssetIcon } from './homeAssetIcons';
+import {
+  HOME_DEFAULT_ICON_ASSET,
+  HOME_LOAD_ERROR_ASSET,
+  HomeAssetIcon,
+  homeAssetImageUri,
+} from './homeAssetIcons';
 import { HOME_ON_HEADER_COLOR } from './homeColors';
 import { HomeMetrics } from './homeMetrics';
 
@@ -17,46 +22,54 @@ interface NetworkIconProps {
   readonly size: number;
 }
 
+interface NetworkIconState {
+  readonly url: string;
+  /** The last address of this icon that loaded, before `url`. */
+  readonly earlier: string | null;
+  /** What shows until `url` has loaded; none when the cache has it. */
+  readonly placeholder: string | null;
+  readonly failed: boolean;
+}
+
+function networkIconState(
+  url: string,
+  size: number,
+  before: NetworkIconState | null,
+): NetworkIconState {
+  const earlier = before && loadedIconUrls.has(before.url) ? before.url : (before?.earlier ?? null);
+  const loading = () =>
+    homeAssetImageUri(HOME_DEFAULT_ICON_ASSET, PixelRatio.getPixelSizeForLayoutSize(size));
+  const placeholder = loadedIconUrls.has(url) ? null : (earlier ?? loading());
+  return { url, earlier, placeholder, failed: false };
+}
+
 /**
  * A network icon: the loading picture until the first address has loaded, the old picture
- * while a new address loads, the fallback when it fails.
+ * while a new address loads, the fallback when it fails. What shows while it loads is the
+ * image view's own placeholder, so an icon is one view; it is chosen once per address, as
+ * another placeholder makes the view load again.
  */
 function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
-  const [shownUrl, setShownUrl] = useState<string | null>(() =>
-    loadedIconUrls.has(url) ? url : null,
-  );
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const box = { width: size, height: size };
-  if (failedUrl === url) return <HomeAssetIcon asset={fallbackAsset} size={size} />;
-  const loaded = shownUrl === url || loadedIconUrls.has(url);
+  const [state, setState] = useState(() => networkIconState(url, size, null));
+  let current = state;
+  if (state.url !== url) {
+    current = networkIconState(url, size, state);
+    setState(current);
+  }
+  if (current.failed) return <HomeAssetIcon asset={fallbackAsset} size={size} />;
   return (
-    <View style={box}>
-      {shownUrl !== null && shownUrl !== url && (
-        <Image
-          source={{ uri: shownUrl }}
-          contentFit="contain"
-          transition={0}
-          cachePolicy="memory-disk"
-          style={box}
-        />
-      )}
-      {shownUrl === null && !loaded && (
-        <HomeAssetIcon asset={HOME_DEFAULT_ICON_ASSET} size={size} />
-      )}
-      <Image
-        testID="home_action_network_icon"
-        source={{ uri: url }}
-        contentFit="contain"
-        transition={0}
-        cachePolicy="memory-disk"
-        style={[StyleSheet.absoluteFill, !loaded && styles.loading]}
-        onLoad={() => {
-          loadedIconUrls.add(url);
-          setShownUrl(url);
-        }}
-        onError={() => setFailedUrl(url)}
-      />
-    </View>
+    <Image
+      testID="home_action_network_icon"
+      source={{ uri: url }}
+      placeholder={current.placeholder === null ? undefined : { uri: current.placeholder }}
+      placeholderContentFit="contain"
+      contentFit="contain"
+      transition={0}
+      cachePolicy="memory-disk"
+      style={{ width: size, height: size }}
+      onLoad={() => loadedIconUrls.add(url)}
+      onError={() => setState((s) => (s.url === url ? { ...s, failed: true } : s))}
+    />
   );
 }
 
@@ -122,7 +135,6 @@ export const HomeActionIconWithBadge = memo(function HomeActionIconWithBadge({
 });
 
 const styles = StyleSheet.create({
-  loading: { opacity: 0 },
   badge: {
     position: 'absolute',
     top: -HomeMetrics.badgeOffset,

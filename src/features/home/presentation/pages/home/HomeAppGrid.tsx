@@ -62,15 +62,14 @@ export const HomeActionTile = memo(function HomeActionTile({
         iconColor={item.tint}
         badgeColor={badgeColor}
       />
-      <View style={[styles.labelBox, { marginTop: iconGap, height: labelHeight }]}>
-        <XalText
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[styles.label, { color: labelColor }]}
-        >
-          {item.title}
-        </XalText>
-      </View>
+      {/* The title keeps the height of two lines itself (centred by the tile), without a box. */}
+      <XalText
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.label, { marginTop: iconGap, height: labelHeight, color: labelColor }]}
+      >
+        {item.title}
+      </XalText>
     </Pressable>
   );
 });
@@ -128,7 +127,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: HomeMetrics.actionTilePadding,
   },
-  labelBox: { alignSelf: 'stretch', alignItems: 'center' },
   label: {
     fontSize: HomeMetrics.actionLabelSize,
     lineHeight: HomeMetrics.actionLabelSize * HomeMetrics.actionLabelLineHeight,
