@@ -51,9 +51,15 @@ function sourceDigest() {
   const hash = createHash('sha256');
   const files = [
     ...sourceFiles(join(root, 'src')),
-    ...['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((f) =>
-      join(root, f),
-    ),
+    ...sourceFiles(join(root, 'metro')),
+    ...[
+      'index.ts',
+      'app.json',
+      'app.config.ts',
+      'package-lock.json',
+      'babel.config.js',
+      'metro.config.js',
+    ].map((f) => join(root, f)),
   ].sort();
   for (const file of files) {
     if (!existsSync(file)) continue;
