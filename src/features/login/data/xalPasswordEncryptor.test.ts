@@ -1,7 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { settings } from '@/config/settings';
-import { identityGrantAlgorithm, pemBody, XalPasswordEncryptor } from './xalPasswordEncryptor';
+import { identityGrantAlgorithm, pemBody } from './identityGrantAlgorithm';
+import { XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 const pair = generateKeyPairSync('rsa', {
   modulusLength: 2048,

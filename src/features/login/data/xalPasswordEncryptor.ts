@@ -8,23 +8,7 @@ import pem from 'node-forge/lib/pem.js';
 import 'node-forge/lib/rsa.js';
 import util from 'node-forge/lib/util.js';
 import { settings } from '../../../config/settings';
-import { GrantAlgorithm } from '../domain/loginValues';
 import { secureRandomBytes, type RandomBytesSource } from './secureRandomSource';
-
-/** The base64 body of a PEM block: the text between its marker lines, without line breaks. */
-export function pemBody(text: string): string {
-  return text
-    .replace(/-----BEGIN [^-]+-----/, '')
-    .replace(/-----END [^-]+-----/, '')
-    .replace(/\s+/g, '');
-}
-
-/** The one grant algorithm: its key is the configured public key's base64 body. */
-export function identityGrantAlgorithm(
-  publicKeyPem: string = settings.identityPublicKeyPem,
-): GrantAlgorithm {
-  return new GrantAlgorithm('RSA/ECB/PKCS1Padding', pemBody(publicKeyPem));
-}
 
 // PKCS#1 v1.5 type-2 block: 00 02, at least eight non-zero random bytes, 00, the message.
 function padType2(message: Uint8Array, size: number, random: RandomBytesSource): Uint8Array {
