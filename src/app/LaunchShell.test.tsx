@@ -15,7 +15,7 @@ import type { LaunchShellHandover } from '@/features/launch/domain/launchShellHa
 import { LaunchGatePage } from '@/features/launch/presentation/pages/LaunchGatePage';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { NoSessionFailure } from '@/features/login/domain/loginFailure';
-import { LaunchShell } from './LaunchShell';
+import { LaunchShell, LaunchShellStart } from './LaunchShell';
 import { setFrameworkErrorReporter } from './errorReporting';
 
 jest.mock(
@@ -70,7 +70,7 @@ describe('the launch shell', () => {
   test('a first start draws the agreement and loads the app once that frame is drawn', async () => {
     jest.useFakeTimers();
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(null)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(null))} />);
     expect(screen.getByTestId('launch_first_agreement_page')).toBeTruthy();
     expect(load.calls).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(50));
@@ -87,7 +87,7 @@ describe('the launch shell', () => {
     ['the agreement was accepted', 'launch_gate_loading_page', true, false],
   ])('the hint says %s: draws %s', async (_name, testID, accepted, agreement) => {
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(accepted)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(accepted))} />);
     expect(screen.getByTestId(testID)).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(load.calls.map((h) => h.agreementShown)).toEqual([agreement]);
@@ -96,14 +96,24 @@ describe('the launch shell', () => {
   test('a returning start loads the app at once, without waiting for a frame', async () => {
     jest.useFakeTimers();
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(true)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(true))} />);
     expect(load.calls).toHaveLength(1);
+  });
+
+  test('a load begun before the shell is drawn is the one it waits for', async () => {
+    const load = manualLoad();
+    const start = new LaunchShellStart(load.loadApp, hint(true));
+    void start.load();
+    await render(<LaunchShell start={start} />);
+    expect(load.calls).toHaveLength(1);
+    await act(async () => load.finish(AppStandIn));
+    expect(screen.getByTestId('app_root')).toBeTruthy();
   });
 
   test('taps are kept in order for the gate, and a tap starts a load not yet begun', async () => {
     jest.useFakeTimers();
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(null)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(null))} />);
     await fireEvent.press(screen.getByTestId('launch_user_agreement_link'));
     expect(load.calls).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('launch_privacy_policy_link'));
@@ -115,7 +125,7 @@ describe('the launch shell', () => {
 
   test('"取消" hands nothing over', async () => {
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(null)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(null))} />);
     await fireEvent.press(screen.getByTestId('launch_agreement_reject_button'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(load.calls[0].take()).toEqual([]);
@@ -125,15 +135,16 @@ describe('the launch shell', () => {
     const reported: unknown[] = [];
     setFrameworkErrorReporter((error) => reported.push(error));
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(null)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(null))} />);
     await fireEvent.press(screen.getByTestId('launch_user_agreement_link'));
+    await fireEvent.press(screen.getByTestId('launch_privacy_policy_link'));
     await act(async () => load.fail(new Error('chunk failed')));
-    expect(String(reported[0])).toContain('chunk failed');
+    expect(reported.map(String)).toEqual(['Error: chunk failed']);
     expect(screen.getByTestId('launch_first_agreement_page')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('launch_agreement_accept_button'));
     expect(load.calls).toHaveLength(2);
     await act(async () => load.finish(AppStandIn));
-    expect(load.calls[1].take()).toEqual(['userAgreement', 'accept']);
+    expect(load.calls[1].take()).toEqual(['userAgreement', 'privacyPolicy', 'accept']);
   });
 });
 
@@ -145,7 +156,7 @@ describe('the handover to the launch gate', () => {
     const loadSession = async () => new Failure(new NoSessionFailure('No session'));
     store.set(loginRepositoryModule.loginRepositoryProvider, Promise.resolve({ loadSession }));
     const load = manualLoad();
-    await render(<LaunchShell loadApp={load.loadApp} hint={hint(accepted)} />);
+    await render(<LaunchShell start={new LaunchShellStart(load.loadApp, hint(accepted))} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     const handOver = async () => {
       store.set(launchShellHandoverProvider, load.calls[0]);

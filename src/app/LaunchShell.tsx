@@ -20,11 +20,6 @@ import { reportFrameworkError } from './errorReporting';
 /** Loads the app's code and readies it for the handover; resolves with the app's root. */
 export type LoadApp = (handover: LaunchShellHandover) => Promise<ComponentType>;
 
-export interface LaunchShellProps {
-  loadApp: LoadApp;
-  hint?: LaunchStartHint;
-}
-
 const l10n = AppLocalizations.of();
 
 /** Runs `work` once the frame being drawn now is on the screen. */
@@ -39,6 +34,28 @@ function afterNextPaint(work: () => void): () => void {
   };
 }
 
+/** One start of the shell: what it hands the gate, and the one load of the app's code. */
+export class LaunchShellStart {
+  readonly handover: LaunchShellHandover;
+  private loading: Promise<ComponentType> | null = null;
+
+  constructor(
+    private readonly loadApp: LoadApp,
+    hint: LaunchStartHint = platformLaunchStartHint,
+  ) {
+    this.handover = new LaunchShellHandover(hint.read() !== true);
+  }
+
+  /** Starts the load, once; after a failed one the next call tries again. */
+  load(): Promise<ComponentType> {
+    this.loading ??= this.loadApp(this.handover).catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
 /**
  * The web build's first page, drawn with the theme and the texts only: the agreement on a first
  * start, the splash otherwise (as the start hint says), while the app's code (router, cells,
@@ -46,35 +63,34 @@ function afterNextPaint(work: () => void): () => void {
  * screen on a first start. The app's launch gate then takes over the same page and answers the
  * taps the shell took; the stored first-start flag decides there, as on phones.
  */
-export function LaunchShell({ loadApp, hint = platformLaunchStartHint }: LaunchShellProps) {
-  const [handover] = useState(() => new LaunchShellHandover(hint.read() !== true));
+export function LaunchShell({ start }: { start: LaunchShellStart }) {
+  const { handover } = start;
   const [app, setApp] = useState<{ Root: ComponentType } | null>(null);
-  const loading = useRef<Promise<void> | null>(null);
+  const awaited = useRef<Promise<ComponentType> | null>(null);
 
   const load = useCallback(() => {
-    loading.current ??= loadApp(handover).then(
+    const loading = start.load();
+    if (awaited.current === loading) return;
+    awaited.current = loading;
+    loading.then(
       (Root) => setApp({ Root }),
-      (error: unknown) => {
-        // Reported like a page whose code failed to load; the next tap tries again.
-        loading.current = null;
-        reportFrameworkError(error);
-      },
+      // Reported like a page whose code failed to load; the next tap tries again.
+      (error: unknown) => reportFrameworkError(error),
     );
-    return loading.current;
-  }, [loadApp, handover]);
+  }, [start]);
 
   useEffect(() => {
     if (!handover.agreementShown) {
-      void load();
+      load();
       return undefined;
     }
-    return afterNextPaint(() => void load());
+    return afterNextPaint(load);
   }, [handover, load]);
 
   if (app) return <app.Root />;
   const tap = (answer: LaunchShellTap) => {
     handover.record(answer);
-    void load();
+    load();
   };
   return (
     <LaunchGateView
@@ -97,12 +113,16 @@ function windowMetrics(): Metrics {
 /** Mounts the shell as the root; `loadApp` brings the rest of the app. */
 export function runLaunchShell(loadApp: LoadApp): void {
   applyDocumentLanguage(l10n.localeName);
+  const start = new LaunchShellStart(loadApp);
+  // A returning start asks for the app's code before the shell's frame is even built, so the
+  // code arrives while the splash is drawn.
+  if (!start.handover.agreementShown) start.load().catch(() => undefined);
   function LaunchShellRoot() {
     const [metrics] = useState(windowMetrics);
     return (
       <XalErrorBoundary>
         <SafeAreaProvider initialMetrics={metrics}>
-          <LaunchShell loadApp={loadApp} />
+          <LaunchShell start={start} />
         </SafeAreaProvider>
       </XalErrorBoundary>
     );

@@ -11,15 +11,15 @@ import { AppRoot } from './runApp';
 /**
  * The app behind the web build's launch shell: installs the host, hands the shell's page and
  * taps to the launch gate, and answers the root the shell swaps itself for. A returning start
- * signs in at once: its sign-in code and the pages it leads to load right away, beside the
- * gate's reading of the first-start flag (every other page once the app is idle).
+ * signs in at once: the sign-in's code and the sign-in page load right away, beside the gate's
+ * reading of the first-start flag; every other page once the app is idle.
  */
 export function startApp(handover: LaunchShellHandover): ComponentType {
   installHost(appHostLinks);
   appStore.set(launchShellHandoverProvider, handover);
   if (!handover.agreementShown) {
     void preloadLaunchSignIn();
-    void preloadAppRoutePages(['/login', '/home']);
+    void preloadAppRoutePages(['/login']);
   }
   return AppRoot;
 }
