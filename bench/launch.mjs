@@ -1,5 +1,9 @@
 // Launch benchmark: the web build's first page side by side with a blank Expo web app made from
-// the same packages, loaded alternately in one headless Chromium, a fresh context each load.
+// the same packages, loaded alternately in one headless Chromium, a fresh context each load,
+// both served by the one sandbox server (HTTPS, no compression). The app's first page is what a
+// first start shows: the agreement. Each round also times a returning start (the agreement
+// accepted, no session) to the sign-in page: the app opened again in the same context, so its
+// cache is warm.
 // Run: ./dev bench:launch [--rounds N] [--warmup N] [--port P] [--strict]
 // --strict exits non-zero when a target is missed; without it the figures are only reported,
 // since machines differ.
@@ -16,16 +20,25 @@ import {
   root,
   startSandbox,
 } from '../scripts/lib.mjs';
-import { BLANK_TEST_ID, buildBlankApp, serveStatic } from './blankApp.mjs';
+import { BLANK_TEST_ID, buildBlankApp } from './blankApp.mjs';
+import { cpuUntil } from './traceCpu.mjs';
 import { kib, webBundleSizes } from './webBundle.mjs';
 
-// The launch gate page's testID (src/features/launch/presentation/pages/LaunchGatePage.tsx).
-const APP_FIRST_PAGE_TEST_ID = 'launch_gate_page';
+// The agreement page's testID (src/features/launch/presentation/LaunchAgreementPage.tsx), and
+// the sign-in page's (src/features/login/presentation/pages/LoginPage.tsx).
+const APP_FIRST_PAGE_TEST_ID = 'launch_first_agreement_page';
+const APP_ACCEPT_TEST_ID = 'launch_agreement_accept_button';
+const APP_SIGN_IN_TEST_ID = 'login_page';
 
 // Targets against the blank app.
 const FIRST_PAGE_MAX_RATIO = 1.5;
 const FIRST_PAGE_AIM_RATIO = 1.3;
-const FIRST_CHUNK_MAX_GZIP_RATIO = 2;
+const FIRST_LOAD_MAX_GZIP_RATIO = 2;
+// A returning start's time to the sign-in page before the launch shell, as a multiple of the
+// blank app's first page in the same run, so that machines compare: medians of 15 rounds were
+// 543 ms against 150 ms (3.62×) and 573 ms against 154 ms (3.72×). The start may not become
+// slower than that.
+const RETURNING_SIGN_IN_BEFORE_RATIO = 3.7;
 
 const { values: opts } = parseArgs({
   options: {
@@ -57,8 +70,8 @@ const blank = await buildBlankApp();
 const appSize = webBundleSizes(appDist);
 const blankSize = webBundleSizes(blank.distDir);
 
-const sandbox = await startSandbox(port, appDist);
-const blankServer = await serveStatic(blank.distDir);
+const sandbox = await startSandbox(port, appDist, { blank: blank.distDir });
+const blankUrl = sandbox.url.replace('//app.', '//blank.');
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
@@ -67,31 +80,53 @@ const browser = await chromium.launch({
   args: closedNetworkChromiumArgs,
 });
 
+const byTestId = (id) => `[data-testid="${id}"]`;
 const subjects = [
-  { name: 'app', url: sandbox.url, selector: `[data-testid="${APP_FIRST_PAGE_TEST_ID}"]` },
-  { name: 'blank', url: blankServer.url, selector: `[data-testid="${BLANK_TEST_ID}"]` },
+  { name: 'app', url: sandbox.url, firstPage: APP_FIRST_PAGE_TEST_ID, returning: true },
+  { name: 'blank', url: blankUrl, firstPage: BLANK_TEST_ID, returning: false },
 ];
 
 /* global window, document, MutationObserver -- probe() and the page functions run in Chromium */
 
-// Runs in the page before its own scripts: notes first contentful paint and the moment the
-// first page's element enters the document (ms from navigation start).
-function probe(selector) {
-  const marks = { fcp: null, element: null };
+// Runs in the page before its own scripts, on every navigation: notes first contentful paint,
+// the moment each watched element enters the document and the long tasks (ms from navigation
+// start).
+function probe(testIds) {
+  const marks = { fcp: null, seen: {}, longTasks: [] };
   Object.defineProperty(window, '__launchBench', { value: marks });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const seen = () => {
-    if (marks.element === null && document.querySelector(selector)) {
-      marks.element = performance.now();
-      observer.disconnect();
+    for (const id of testIds) {
+      if (marks.seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        marks.seen[id] = performance.now();
+      }
     }
+    if (testIds.every((id) => marks.seen[id] !== undefined)) observer.disconnect();
   };
   const observer = new MutationObserver(seen);
   observer.observe(document, { childList: true, subtree: true });
 }
+
+const marksOf = (page) => page.evaluate(() => structuredClone(window.__launchBench));
+const waitSeen = (page, id) =>
+  page.waitForFunction((testId) => window.__launchBench.seen[testId] !== undefined, id, {
+    timeout: 60_000,
+  });
+
+// Categories for the main thread's tasks and the navigation's start.
+const TRACE_CATEGORIES = [
+  '__metadata',
+  'toplevel',
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+];
 
 async function load(subject) {
   const context = await browser.newContext({
@@ -100,29 +135,51 @@ async function load(subject) {
     locale: 'zh-CN',
   });
   try {
-    await context.addInitScript(probe, subject.selector);
+    const watched = subject.returning
+      ? [subject.firstPage, APP_SIGN_IN_TEST_ID]
+      : [subject.firstPage];
+    await context.addInitScript(probe, watched);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(subject.url, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(
-      () => window.__launchBench.fcp !== null && window.__launchBench.element !== null,
-      null,
-      { timeout: 60_000 },
-    );
-    const marks = await page.evaluate(() => ({ ...window.__launchBench }));
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(subject.url, { waitUntil: 'commit', timeout: 60_000 });
+    await waitSeen(page, subject.firstPage);
+    await page.waitForFunction(() => window.__launchBench.fcp !== null, null, { timeout: 60_000 });
+    const marks = await marksOf(page);
+    const element = marks.seen[subject.firstPage];
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const cpu = cpuUntil(trace, subject.url, element);
+    const early = marks.longTasks.filter(([start]) => start < element);
     // The heap as loading left it, and after a collection: what the loaded page keeps.
     const cdp = await context.newCDPSession(page);
     const before = await cdp.send('Runtime.getHeapUsage');
     await cdp.send('HeapProfiler.collectGarbage');
     const after = await cdp.send('Runtime.getHeapUsage');
-    return {
+    await cdp.detach();
+    const result = {
       fcp: marks.fcp,
-      element: marks.element,
+      element,
+      cpu,
+      longTasks: early.length,
+      longTaskMs: early.reduce((sum, [, duration]) => sum + duration, 0),
       heapLoaded: before.usedSize,
       heap: after.usedSize,
+      returning: null,
       errors,
     };
+    if (subject.returning) {
+      await page.click(byTestId(APP_ACCEPT_TEST_ID));
+      await page.waitForSelector(byTestId(APP_SIGN_IN_TEST_ID), { timeout: 60_000 });
+      // Opened again in a new page of the same context: its cache and storage, a new document.
+      await page.close();
+      const again = await context.newPage();
+      again.on('pageerror', (e) => errors.push(String(e)));
+      await again.goto(subject.url, { waitUntil: 'commit', timeout: 60_000 });
+      await waitSeen(again, APP_SIGN_IN_TEST_ID);
+      result.returning = (await marksOf(again)).seen[APP_SIGN_IN_TEST_ID];
+    }
+    return result;
   } finally {
     await context.close();
   }
@@ -134,7 +191,7 @@ let failure = null;
 try {
   console.log(
     `launch: Chromium ${browser.version()}, ${rounds} rounds each after ${warmup} warm-up, ` +
-      `alternating app (${sandbox.url}) and blank (${blankServer.url})`,
+      `alternating app (${sandbox.url}) and blank (${blankUrl}), one server`,
   );
   for (let i = 0; i < warmup + rounds; i++) {
     for (const subject of subjects) {
@@ -146,7 +203,8 @@ try {
       const [a, b] = [results.app.at(-1), results.blank.at(-1)];
       console.log(
         `round ${String(i - warmup + 1).padStart(2)}: app fcp ${ms(a.fcp)} page ${ms(a.element)}` +
-          ` heap ${mb(a.heap)} | blank fcp ${ms(b.fcp)} page ${ms(b.element)} heap ${mb(b.heap)}`,
+          ` cpu ${ms(a.cpu)} returning ${ms(a.returning)} | blank fcp ${ms(b.fcp)}` +
+          ` page ${ms(b.element)} cpu ${ms(b.cpu)}`,
       );
     }
   }
@@ -154,7 +212,6 @@ try {
   failure = e;
 } finally {
   await browser.close();
-  blankServer.close();
   sandbox.child.kill('SIGTERM');
   rmSync(blank.dir, { recursive: true, force: true });
 }
@@ -164,10 +221,13 @@ if (failure) {
 }
 
 function ms(n) {
-  return `${n.toFixed(0)} ms`;
+  return n === null ? '–' : `${n.toFixed(0)} ms`;
 }
 function mb(n) {
   return `${(n / 1024 / 1024).toFixed(2)} MiB`;
+}
+function count(n) {
+  return n.toFixed(1).replace(/\.0$/, '');
 }
 function median(xs) {
   const s = [...xs].sort((x, y) => x - y);
@@ -189,54 +249,43 @@ function row(label, app, blankValue, ratio, target, fmt) {
     if (!ok) missed.push(label);
     verdict = `≤ ${target.max}×${target.aim ? ` (aim ${target.aim}×)` : ''}  ${ok ? 'met' : 'MISSED'}`;
   }
-  rows.push([label, fmt(app), fmt(blankValue), `${ratio.toFixed(2)}×`, verdict]);
+  rows.push([
+    label,
+    fmt(app),
+    fmt(blankValue),
+    ratio === null ? '' : `${ratio.toFixed(2)}×`,
+    verdict,
+  ]);
 }
 const pageTarget = { max: FIRST_PAGE_MAX_RATIO, aim: FIRST_PAGE_AIM_RATIO };
-for (const [label, key] of [
-  ['first contentful paint (median)', 'fcp'],
-  ['first page element (median)', 'element'],
-]) {
+const compare = (label, key, target, fmt) => {
   const [a, b] = [stat('app', key), stat('blank', key)];
-  row(label, a, b, a / b, pageTarget, ms);
-}
-for (const [label, key] of [
-  ['JS heap after load (median)', 'heapLoaded'],
-  ['JS heap after load and GC (median)', 'heap'],
-]) {
-  const [a, b] = [stat('app', key), stat('blank', key)];
-  row(label, a, b, a / b, null, mb);
-}
+  row(label, a, b, b === 0 ? null : a / b, target, fmt);
+};
+compare('first contentful paint (median)', 'fcp', pageTarget, ms);
+compare('first page element (median)', 'element', pageTarget, ms);
+compare('CPU until the first page (median, trace)', 'cpu', null, ms);
+compare('long tasks until the first page (median)', 'longTasks', null, count);
+compare('long tasks until the first page, ms (median)', 'longTaskMs', null, ms);
+compare('JS heap after load (median)', 'heapLoaded', null, mb);
+compare('JS heap after load and GC (median)', 'heap', null, mb);
+const size = (label, pick, target) => {
+  const [a, b] = [pick(appSize), pick(blankSize)];
+  row(label, a, b, a / b, target, kib);
+};
+size('first load, gzip', (s) => s.entry.gzip, { max: FIRST_LOAD_MAX_GZIP_RATIO });
+size('first load, raw', (s) => s.entry.raw, null);
+size('all JS, gzip', (s) => s.all.gzip, null);
+size('all JS, raw', (s) => s.all.raw, null);
+const returning = stat('app', 'returning');
+const blankElement = stat('blank', 'element');
 row(
-  'first chunk, gzip',
-  appSize.entry.gzip,
-  blankSize.entry.gzip,
-  appSize.entry.gzip / blankSize.entry.gzip,
-  { max: FIRST_CHUNK_MAX_GZIP_RATIO },
-  kib,
-);
-row(
-  'first chunk, raw',
-  appSize.entry.raw,
-  blankSize.entry.raw,
-  appSize.entry.raw / blankSize.entry.raw,
-  null,
-  kib,
-);
-row(
-  'all JS, gzip',
-  appSize.all.gzip,
-  blankSize.all.gzip,
-  appSize.all.gzip / blankSize.all.gzip,
-  null,
-  kib,
-);
-row(
-  'all JS, raw',
-  appSize.all.raw,
-  blankSize.all.raw,
-  appSize.all.raw / blankSize.all.raw,
-  null,
-  kib,
+  'returning start to sign-in (median)',
+  returning,
+  blankElement,
+  returning / blankElement,
+  { max: RETURNING_SIGN_IN_BEFORE_RATIO },
+  ms,
 );
 
 const header = ['', 'app', 'blank', 'ratio', 'target'];
@@ -248,13 +297,17 @@ const line = (r) =>
     .trimEnd();
 console.log(`\n${line(header)}`);
 for (const r of rows) console.log(line(r));
+console.log(
+  `the returning start's ratio is to the blank app's first page; before the launch shell it was ` +
+    `${RETURNING_SIGN_IN_BEFORE_RATIO}×, the target`,
+);
 for (const name of ['app', 'blank']) {
   const [fLo, fHi] = range(name, 'fcp');
   const [eLo, eHi] = range(name, 'element');
-  const size = name === 'app' ? appSize : blankSize;
+  const sizes = name === 'app' ? appSize : blankSize;
   console.log(
-    `${name}: fcp ${ms(fLo)}–${ms(fHi)}, first element ${ms(eLo)}–${ms(eHi)} over ` +
-      `${results[name].length} loads; ${size.all.files} JS file(s), ${size.entry.files} loaded by index.html`,
+    `${name}: fcp ${ms(fLo)}–${ms(fHi)}, first page ${ms(eLo)}–${ms(eHi)} over ` +
+      `${results[name].length} loads; ${sizes.all.files} JS file(s), ${sizes.entry.files} loaded by index.html`,
   );
   for (const e of pageErrors[name]) console.log(`${name}: page error: ${e}`);
 }

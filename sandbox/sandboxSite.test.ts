@@ -12,18 +12,21 @@ const PORT = 8443;
 let server: Server;
 let port: number;
 let dist: string;
+let blankDist: string;
 let hosts: string[];
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'xal-site-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root">');
+  blankDist = mkdtempSync(join(tmpdir(), 'xal-site-blank-'));
+  writeFileSync(join(blankDist, 'index.html'), '<!doctype html><title>blank</title>');
   const ctx = {
     domain: DOMAIN,
     port: PORT,
     host: (name: string) => `https://${name}.${DOMAIN}:${PORT}`,
     secrets: new SandboxSecrets(),
   };
-  const site = sandboxSite(ctx, dist);
+  const site = sandboxSite(ctx, dist, { blank: blankDist });
   hosts = site.hosts;
   const ca = createAuthority([DOMAIN], new Date());
   server = createServer(site.listener({ caCert: ca.certPem, caFileName: 'ca.pem' }));
@@ -34,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   rmSync(dist, { recursive: true, force: true });
+  rmSync(blankDist, { recursive: true, force: true });
 });
 
 /** A request as a browser on `host` sends it (the Host header picks the stand-in). */
@@ -158,5 +162,27 @@ describe("the sandbox's own pages", () => {
     ].map((m) => `${m[1]} → ${m[2]}`);
     expect(asked).toContain('getAppVersion → result_version');
     expect(shown).toEqual(asked);
+  });
+});
+
+describe('a further static build', () => {
+  it('answers its own host, every path to its index; the app keeps its hosts', async () => {
+    for (const path of ['/', '/some/route']) {
+      expect((await get(`blank.${DOMAIN}`, path)).body.toString()).toContain(
+        '<title>blank</title>',
+      );
+    }
+    expect((await get(`app.${DOMAIN}`, '/')).body.toString()).toContain('<title>app</title>');
+    expect(hosts).not.toContain(`blank.${DOMAIN}`);
+  });
+
+  it('may not take a host a stand-in answers', () => {
+    const ctx = {
+      domain: DOMAIN,
+      port: PORT,
+      host: (name: string) => `https://${name}.${DOMAIN}:${PORT}`,
+      secrets: new SandboxSecrets(),
+    };
+    expect(() => sandboxSite(ctx, dist, { hub: blankDist })).toThrow(`hub.${DOMAIN}`);
   });
 });

@@ -100,12 +100,24 @@ export const nodeTypeScriptFlags = [
   '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
 ];
 
-/** Starts the sandbox on `port` serving `distDir`; resolves once it listens. */
-export function startSandbox(port, distDir) {
+/**
+ * Starts the sandbox on `port` serving `distDir`, and each of `sites` (name → folder) at
+ * `<name>.<domain>`; resolves once it listens.
+ */
+export function startSandbox(port, distDir, sites = {}) {
+  const siteArgs = Object.entries(sites).flatMap(([name, dir]) => ['--site', `${name}=${dir}`]);
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [...nodeTypeScriptFlags, 'sandbox/server.ts', '--port', String(port), '--dist', distDir],
+      [
+        ...nodeTypeScriptFlags,
+        'sandbox/server.ts',
+        '--port',
+        String(port),
+        '--dist',
+        distDir,
+        ...siteArgs,
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let buffered = '';
