@@ -16,6 +16,7 @@ import { AppLocalizations } from '../l10n/appLocalizations';
 import { XalErrorBoundary } from './XalErrorBoundary';
 import { applyDocumentLanguage } from './documentLanguage';
 import { reportFrameworkError } from './errorReporting';
+import { resetWebAddress } from './router/webAddress';
 
 /** Loads the app's code and readies it for the handover; resolves with the app's root. */
 export type LoadApp = (handover: LaunchShellHandover) => Promise<ComponentType>;
@@ -112,7 +113,10 @@ function windowMetrics(): Metrics {
 
 /** Mounts the shell as the root; `loadApp` brings the rest of the app. */
 export function runLaunchShell(loadApp: LoadApp): void {
+  // As the app shell does, before the first frame: the page's language, and no address opens
+  // an inner page.
   applyDocumentLanguage(l10n.localeName);
+  resetWebAddress();
   const start = new LaunchShellStart(loadApp);
   // A returning start asks for the app's code before the shell's frame is even built, so the
   // code arrives while the splash is drawn.
