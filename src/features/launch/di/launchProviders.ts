@@ -23,3 +23,10 @@ export const launchShellHandoverProvider = stateCell<LaunchShellHandover | null>
   null,
   'launchShellHandoverProvider',
 );
+
+/**
+ * Set once the gate has its answer to the first-start flag, or has given up on it: the first
+ * page is settled (the agreement, or a sign-in under way) and the other pages' code may load
+ * without holding the gate up.
+ */
+export const launchFirstStartSettledProvider = stateCell(false, 'launchFirstStartSettledProvider');

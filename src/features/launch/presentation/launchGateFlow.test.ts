@@ -40,6 +40,8 @@ interface Setup {
 function gate(setup: Setup) {
   const record = {
     goes: [] as string[],
+    /** When the flag was settled, among the routes gone to. */
+    order: [] as string[],
     opens: [] as string[],
     toasts: [] as string[],
     logs: [] as string[],
@@ -52,6 +54,7 @@ function gate(setup: Setup) {
   };
   const deps: LaunchGateDeps = {
     isFirstStart: () => run(setup.firstStart ?? { value: false }),
+    firstStartSettled: () => void record.order.push('settled'),
     markNotFirstStart: () => {
       record.flagWrites += 1;
       return run(setup.markNotFirstStart ?? { value: undefined });
@@ -73,7 +76,10 @@ function gate(setup: Setup) {
         },
       };
     },
-    go: (route) => void record.goes.push(route),
+    go: (route) => {
+      record.goes.push(route);
+      record.order.push(route);
+    },
     open: (route) => void record.opens.push(route),
     toast: (message) => void record.toasts.push(message),
     log: (line) => void record.logs.push(line),
@@ -239,6 +245,17 @@ describe('the launch gate decides once per start', () => {
     const { flow, record } = gate(setup);
     await settle(flow);
     expect(record.securityLoads).toBe(loads);
+  });
+
+  test.each<[string, Setup, string[]]>([
+    ['a first start', { firstStart: { value: true } }, ['settled']],
+    ['a returning start', {}, ['settled', '/home']],
+    ['a failed read', { firstStart: { throws: new Error('locked') } }, ['settled', '/login']],
+    ['a read past 3 s', { firstStart: { value: false, afterMs: 3001 } }, ['settled', '/login']],
+  ])('%s settles the flag once, before it goes anywhere', async (_name, setup, order) => {
+    const { flow, record } = gate(setup);
+    await settle(flow);
+    expect(record.order).toEqual(order);
   });
 
   test('a returning start turns an agreement drawn from the hint back into the splash', async () => {

@@ -48,6 +48,8 @@ export interface LaunchSecuritySteps {
 /** What the gate needs of the app: its cells, the router, the toast and the page's life. */
 export interface LaunchGateDeps {
   readonly isFirstStart: () => Promise<boolean>;
+  /** The flag has been read, or its read failed or ran out of time. */
+  readonly firstStartSettled: () => void;
   readonly markNotFirstStart: () => Promise<void>;
   /** The automatic sign-in; its code loads when it first runs, within its time limit. */
   readonly autoLogin: () => Promise<Result<unknown, AppFailure>>;
@@ -112,9 +114,11 @@ export class LaunchGateFlow {
           ? `LaunchGate start timeout: ${error.message}`
           : `LaunchGate start failed: ${typeName(error)}`,
       );
+      deps.firstStartSettled();
       this.routeToLoginAfterLaunchFailure();
       return null;
     }
+    deps.firstStartSettled();
     if (!deps.mounted()) return null;
     // The page may have drawn the agreement before the flag was known: the flag decides.
     deps.showAgreement(firstStart);

@@ -3,7 +3,11 @@ import type { AppStore } from '@/core/state/cell';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { isFirstStartActionProvider, markNotFirstStartActionProvider } from '../di/launchProviders';
+import {
+  isFirstStartActionProvider,
+  launchFirstStartSettledProvider,
+  markNotFirstStartActionProvider,
+} from '../di/launchProviders';
 import { LaunchGateFlow } from './launchGateFlow';
 
 // The sign-in's code (the repository and its HTTP client) loads when the gate first signs in.
@@ -32,6 +36,7 @@ export function createLaunchGateFlow(args: {
   const router = () => store.get(appRouterProvider);
   return new LaunchGateFlow({
     isFirstStart: () => store.set(isFirstStartActionProvider),
+    firstStartSettled: () => store.set(launchFirstStartSettledProvider, true),
     markNotFirstStart: () => store.set(markNotFirstStartActionProvider),
     autoLogin: async () => {
       const { launchAutoLoginActionProvider } = await autoLoginCells();
