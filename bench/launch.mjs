@@ -3,7 +3,8 @@
 // both served by the one sandbox server (HTTPS, no compression). The app's first page is what a
 // first start shows: the agreement. Each round also times a returning start (the agreement
 // accepted, no session) to the sign-in page: the app opened again in the same context, so its
-// cache is warm.
+// cache is warm; it is compared with the build from before the launch shell, exported from the
+// repository's history and loaded in the same rounds.
 // Run: ./dev bench:launch [--rounds N] [--warmup N] [--port P] [--strict]
 // --strict exits non-zero when a target is missed; without it the figures are only reported,
 // since machines differ.
@@ -21,6 +22,7 @@ import {
   startSandbox,
 } from '../scripts/lib.mjs';
 import { BLANK_TEST_ID, buildBlankApp } from './blankApp.mjs';
+import { REFERENCE_COMMIT, buildReferenceApp } from './referenceApp.mjs';
 import { cpuUntil } from './traceCpu.mjs';
 import { kib, webBundleSizes } from './webBundle.mjs';
 
@@ -34,11 +36,8 @@ const APP_SIGN_IN_TEST_ID = 'login_page';
 const FIRST_PAGE_MAX_RATIO = 1.5;
 const FIRST_PAGE_AIM_RATIO = 1.3;
 const FIRST_LOAD_MAX_GZIP_RATIO = 2;
-// A returning start's time to the sign-in page before the launch shell, as a multiple of the
-// blank app's first page in the same run, so that machines compare: medians of 15 rounds were
-// 543 ms against 150 ms (3.62×) and 573 ms against 154 ms (3.72×). The start may not become
-// slower than that.
-const RETURNING_SIGN_IN_BEFORE_RATIO = 3.7;
+// A returning start may not reach the sign-in page later than it did before the launch shell.
+const RETURNING_MAX_RATIO_TO_BEFORE = 1;
 
 const { values: opts } = parseArgs({
   options: {
@@ -70,8 +69,15 @@ const blank = await buildBlankApp();
 const appSize = webBundleSizes(appDist);
 const blankSize = webBundleSizes(blank.distDir);
 
-const sandbox = await startSandbox(port, appDist, { blank: blank.distDir });
-const blankUrl = sandbox.url.replace('//app.', '//blank.');
+const reference = await buildReferenceApp(port);
+if (reference.reason) console.log(`reference app: not built: ${reference.reason}`);
+
+const sandbox = await startSandbox(port, appDist, {
+  blank: blank.distDir,
+  ...(reference.distDir && { before: reference.distDir }),
+});
+const siteUrl = (name) => sandbox.url.replace('//app.', `//${name}.`);
+const blankUrl = siteUrl('blank');
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
@@ -83,6 +89,16 @@ const browser = await chromium.launch({
 const byTestId = (id) => `[data-testid="${id}"]`;
 const subjects = [
   { name: 'app', url: sandbox.url, firstPage: APP_FIRST_PAGE_TEST_ID, returning: true },
+  ...(reference.distDir
+    ? [
+        {
+          name: 'before',
+          url: siteUrl('before'),
+          firstPage: APP_FIRST_PAGE_TEST_ID,
+          returning: true,
+        },
+      ]
+    : []),
   { name: 'blank', url: blankUrl, firstPage: BLANK_TEST_ID, returning: false },
 ];
 
@@ -185,13 +201,13 @@ async function load(subject) {
   }
 }
 
-const results = { app: [], blank: [] };
-const pageErrors = { app: new Set(), blank: new Set() };
+const results = { app: [], before: [], blank: [] };
+const pageErrors = { app: new Set(), before: new Set(), blank: new Set() };
 let failure = null;
 try {
   console.log(
     `launch: Chromium ${browser.version()}, ${rounds} rounds each after ${warmup} warm-up, ` +
-      `alternating app (${sandbox.url}) and blank (${blankUrl}), one server`,
+      `alternating ${subjects.map((x) => `${x.name} (${x.url})`).join(', ')}, one server`,
   );
   for (let i = 0; i < warmup + rounds; i++) {
     for (const subject of subjects) {
@@ -200,11 +216,12 @@ try {
       if (i >= warmup) results[subject.name].push(r);
     }
     if (i >= warmup) {
-      const [a, b] = [results.app.at(-1), results.blank.at(-1)];
+      const [a, b, r] = [results.app.at(-1), results.blank.at(-1), results.before.at(-1)];
       console.log(
         `round ${String(i - warmup + 1).padStart(2)}: app fcp ${ms(a.fcp)} page ${ms(a.element)}` +
           ` cpu ${ms(a.cpu)} returning ${ms(a.returning)} | blank fcp ${ms(b.fcp)}` +
-          ` page ${ms(b.element)} cpu ${ms(b.cpu)}`,
+          ` page ${ms(b.element)} cpu ${ms(b.cpu)}` +
+          (r ? ` | before page ${ms(r.element)} returning ${ms(r.returning)}` : ''),
       );
     }
   }
@@ -277,37 +294,59 @@ size('first load, gzip', (s) => s.entry.gzip, { max: FIRST_LOAD_MAX_GZIP_RATIO }
 size('first load, raw', (s) => s.entry.raw, null);
 size('all JS, gzip', (s) => s.all.gzip, null);
 size('all JS, raw', (s) => s.all.raw, null);
-const returning = stat('app', 'returning');
-const blankElement = stat('blank', 'element');
-row(
-  'returning start to sign-in (median)',
-  returning,
-  blankElement,
-  returning / blankElement,
-  { max: RETURNING_SIGN_IN_BEFORE_RATIO },
-  ms,
-);
+function printTable(header, tableRows) {
+  const widths = header.map((h, c) => Math.max(h.length, ...tableRows.map((r) => r[c].length)));
+  const line = (r) =>
+    r
+      .map((cell, c) => (c === 0 || c === 4 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+      .join('  ')
+      .trimEnd();
+  console.log(`\n${line(header)}`);
+  for (const r of tableRows) console.log(line(r));
+}
+printTable(['', 'app', 'blank', 'ratio', 'target'], rows.splice(0));
 
-const header = ['', 'app', 'blank', 'ratio', 'target'];
-const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-const line = (r) =>
-  r
-    .map((cell, c) => (c === 0 || c === 4 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
-    .join('  ')
-    .trimEnd();
-console.log(`\n${line(header)}`);
-for (const r of rows) console.log(line(r));
-console.log(
-  `the returning start's ratio is to the blank app's first page; before the launch shell it was ` +
-    `${RETURNING_SIGN_IN_BEFORE_RATIO}×, the target`,
-);
-for (const name of ['app', 'blank']) {
+// Against the build from before the launch shell: each round's returning start against the same
+// round's, since the two loads lie seconds apart and a machine that slows down slows both.
+if (results.before.length) {
+  const returningRatios = results.app.map((r, i) => r.returning / results.before[i].returning);
+  row(
+    'returning start to sign-in (median)',
+    stat('app', 'returning'),
+    stat('before', 'returning'),
+    median(returningRatios),
+    { max: RETURNING_MAX_RATIO_TO_BEFORE },
+    ms,
+  );
+  for (const [label, key] of [
+    ['first page element (median)', 'element'],
+    ['first contentful paint (median)', 'fcp'],
+    ['CPU until the first page (median, trace)', 'cpu'],
+  ]) {
+    row(
+      label,
+      stat('app', key),
+      stat('before', key),
+      stat('app', key) / stat('before', key),
+      null,
+      ms,
+    );
+  }
+  printTable(['', 'app', `before (${REFERENCE_COMMIT.slice(0, 7)})`, 'ratio', 'target'], rows);
+} else {
+  missed.push('returning start to sign-in (no build from before to compare with)');
+  console.log(
+    `\nreturning start to sign-in (median): ${ms(stat('app', 'returning'))}, not compared`,
+  );
+}
+for (const name of subjects.map((x) => x.name)) {
   const [fLo, fHi] = range(name, 'fcp');
   const [eLo, eHi] = range(name, 'element');
-  const sizes = name === 'app' ? appSize : blankSize;
+  const sizes = { app: appSize, blank: blankSize }[name];
   console.log(
     `${name}: fcp ${ms(fLo)}–${ms(fHi)}, first page ${ms(eLo)}–${ms(eHi)} over ` +
-      `${results[name].length} loads; ${sizes.all.files} JS file(s), ${sizes.entry.files} loaded by index.html`,
+      `${results[name].length} loads` +
+      (sizes ? `; ${sizes.all.files} JS file(s), ${sizes.entry.files} loaded by index.html` : ''),
   );
   for (const e of pageErrors[name]) console.log(`${name}: page error: ${e}`);
 }
