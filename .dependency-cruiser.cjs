@@ -3,7 +3,7 @@
 // layers (an integration test drives a host through the modules above it) but never outside
 // src/ and never into a cycle.
 const TESTS = '(\\.test\\.tsx?$|/testing/)';
-const ROOT = '^src/(app/|main\\.ts$|bootstrap\\.ts$)';
+const ROOT = '^src/(app/|main(\\.web)?\\.ts$|bootstrap\\.ts$)';
 
 /** A layer may import itself and what lies to its right, never what lies to its left. */
 const layer = (name, from, forbidden, comment) => ({

@@ -56,7 +56,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['**/*.cjs', 'babel.config.js', 'jest.config.js', 'scripts/*.js'],
+    files: ['**/*.cjs', 'babel.config.js', 'jest.config.js', 'metro.config.js', 'scripts/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,10 +1,8 @@
 // A blank Expo web app made from the project's installed packages, the launch benchmark's
-// yardstick: generated in a temporary folder, exported offline, served on loopback.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// yardstick: generated in a temporary folder and exported offline (the sandbox serves it).
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { root, run } from '../scripts/lib.mjs';
 
 export const BLANK_TEST_ID = 'blank_app_page';
@@ -73,44 +71,4 @@ export async function buildBlankApp() {
   }
   console.log(`blank app: exported in ${((Date.now() - started) / 1000).toFixed(1)} s (${dir})`);
   return { dir, distDir: join(dir, 'dist') };
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves an export on 127.0.0.1 with the sandbox's headers (no compression, index.html not
- * cached), so the two apps differ in what they ship, not in how it is served.
- */
-export function serveStatic(distDir) {
-  const base = resolve(distDir);
-  const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const file = normalize(join(base, path));
-    const inside = file.startsWith(base + sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : join(base, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'cache-control': target.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
-    });
-    createReadStream(target).pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
 }

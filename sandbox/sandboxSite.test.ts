@@ -12,12 +12,15 @@ const PORT = 8443;
 let server: Server;
 let port: number;
 let dist: string;
+let blankDist: string;
 let hosts: string[];
 let secrets: SandboxSecrets;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'xal-site-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root">');
+  blankDist = mkdtempSync(join(tmpdir(), 'xal-site-blank-'));
+  writeFileSync(join(blankDist, 'index.html'), '<!doctype html><title>blank</title>');
   const ctx = {
     domain: DOMAIN,
     port: PORT,
@@ -25,7 +28,7 @@ beforeAll(async () => {
     secrets: new SandboxSecrets(),
   };
   secrets = ctx.secrets;
-  const site = sandboxSite(ctx, dist);
+  const site = sandboxSite(ctx, dist, { blank: blankDist });
   hosts = site.hosts;
   const ca = createAuthority([DOMAIN], new Date());
   server = createServer(site.listener({ caCert: ca.certPem, caFileName: 'ca.pem' }));
@@ -36,6 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   rmSync(dist, { recursive: true, force: true });
+  rmSync(blankDist, { recursive: true, force: true });
 });
 
 /** A request as a browser on `host` sends it (the Host header picks the stand-in). */
@@ -204,5 +208,27 @@ describe('the registry of what the stand-ins issued', () => {
       expect(read.body.toString()).not.toContain('issued-token-2');
     }
     expect(secrets.list().filter((s) => s.value.startsWith('planted-on-'))).toEqual([]);
+  });
+});
+
+describe('a further static build', () => {
+  it('answers its own host, every path to its index; the app keeps its hosts', async () => {
+    for (const path of ['/', '/some/route']) {
+      expect((await get(`blank.${DOMAIN}`, path)).body.toString()).toContain(
+        '<title>blank</title>',
+      );
+    }
+    expect((await get(`app.${DOMAIN}`, '/')).body.toString()).toContain('<title>app</title>');
+    expect(hosts).not.toContain(`blank.${DOMAIN}`);
+  });
+
+  it('may not take a host a stand-in answers', () => {
+    const ctx = {
+      domain: DOMAIN,
+      port: PORT,
+      host: (name: string) => `https://${name}.${DOMAIN}:${PORT}`,
+      secrets: new SandboxSecrets(),
+    };
+    expect(() => sandboxSite(ctx, dist, { hub: blankDist })).toThrow(`hub.${DOMAIN}`);
   });
 });

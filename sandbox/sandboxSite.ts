@@ -20,16 +20,30 @@ export interface SandboxCa {
 
 /**
  * Every stand-in and the app's web build behind one request listener. `hosts` comes first,
- * before any certificate exists, since the TLS leaf must name them all.
+ * before any certificate exists, since the TLS leaf must name them all. `sites` adds static
+ * builds at `<name>.<domain>` (the launch benchmark's blank app, served as the app is); the
+ * leaf's wildcard for the domain covers them.
  */
-export function sandboxSite(ctx: SandboxContext, distDir: string) {
+export function sandboxSite(
+  ctx: SandboxContext,
+  distDir: string,
+  sites: Readonly<Record<string, string>> = {},
+) {
   const appHosts = ['localhost', '127.0.0.1', `app.${ctx.domain}`];
   const campus = campusServices(ctx);
   const hosts = [...new Set([...appHosts, ...campus.flatMap((s) => s.hosts)])];
   const origins = appOrigins(ctx.domain, ctx.port);
 
+  const siteHosts = Object.keys(sites).map((name) => `${name}.${ctx.domain}`);
+  const taken = siteHosts.filter((host) => hosts.includes(host));
+  if (taken.length > 0) throw new Error(`sandbox: ${taken.join(', ')} already has a service`);
+
   function listener(ca: SandboxCa) {
     const staticApp = staticAppService(distDir, appHosts);
+    const staticSites = Object.entries(sites).map(([name, dir]) => ({
+      ...staticAppService(dir, [`${name}.${ctx.domain}`]),
+      name,
+    }));
     const certificatesPage = certificatesPageHandler({
       caCert: ca.caCert,
       caFileName: ca.caFileName,
@@ -40,7 +54,7 @@ export function sandboxSite(ctx: SandboxContext, distDir: string) {
       handle: async (req, res, url) =>
         (await certificatesPage(req, res, url)) || staticApp.handle(req, res, url),
     };
-    const services: SandboxService[] = [...campus, app];
+    const services: SandboxService[] = [...campus, ...staticSites, app];
     const serviceFor = (host: string) => services.find((s) => s.hosts.includes(host)) ?? app;
     // Answered on every host before its service sees it: the certificates page's live check.
     const ping = withApiSupport((req, res, url) => {

@@ -8,6 +8,8 @@ export interface SandboxOptions {
   port: number;
   distDir: string;
   domain: string;
+  /** Further static builds, served at `<name>.<domain>`. */
+  sites?: Readonly<Record<string, string>>;
 }
 
 /** The stand-in campus servers and the app's web build, on loopback only. */
@@ -18,7 +20,7 @@ export async function startSandbox(options: SandboxOptions) {
     host: (name: string) => `https://${name}.${options.domain}:${options.port}`,
     secrets: new SandboxSecrets(),
   };
-  const site = sandboxSite(ctx, options.distDir);
+  const site = sandboxSite(ctx, options.distDir, options.sites);
   // One leaf for every host, signed by the development CA a person can trust once.
   const tls = loadOrCreateSandboxTls(
     join(import.meta.dirname, '.certs'),
@@ -51,11 +53,23 @@ function argValue(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** Every `--site <name>=<folder>`. */
+function siteArgs(): Record<string, string> {
+  const sites: Record<string, string> = {};
+  process.argv.forEach((arg, i) => {
+    if (arg !== '--site') return;
+    const [name, dir] = (process.argv[i + 1] ?? '').split(/=(.*)/s);
+    if (!/^[a-z0-9-]+$/.test(name ?? '') || !dir) throw new Error('usage: --site <name>=<folder>');
+    sites[name] = dir;
+  });
+  return sites;
+}
+
 if (import.meta.main) {
   const port = Number(argValue('port') ?? process.env.SANDBOX_PORT ?? 8443);
   const distDir = argValue('dist') ?? join(import.meta.dirname, '..', 'dist');
   const domain = argValue('domain') ?? 'xalvern.localhost';
-  const sandbox = await startSandbox({ port, distDir, domain });
+  const sandbox = await startSandbox({ port, distDir, domain, sites: siteArgs() });
   console.log(`sandbox: listening on 127.0.0.1:${sandbox.port}`);
   console.log(`sandbox: development CA in ${sandbox.caFile}`);
   console.log(`SANDBOX_READY ${sandbox.appUrl}`);

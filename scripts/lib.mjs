@@ -51,9 +51,15 @@ function sourceDigest() {
   const hash = createHash('sha256');
   const files = [
     ...sourceFiles(join(root, 'src')),
-    ...['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'].map((f) =>
-      join(root, f),
-    ),
+    ...sourceFiles(join(root, 'metro')),
+    ...[
+      'index.ts',
+      'app.json',
+      'app.config.ts',
+      'package-lock.json',
+      'babel.config.js',
+      'metro.config.js',
+    ].map((f) => join(root, f)),
   ].sort();
   for (const file of files) {
     if (!existsSync(file)) continue;
@@ -113,14 +119,24 @@ export const nodeTypeScriptFlags = [
 ];
 
 /**
- * Starts the sandbox on `port` serving `distDir`; resolves once it listens. Its output goes to
- * ours, or with `quiet` into `output()` only (the journeys show it beside a failing file).
+ * Starts the sandbox on `port` serving `distDir`, and each of `sites` (name → folder) at
+ * `<name>.<domain>`; resolves once it listens. Its output goes to ours, or with `quiet` into
+ * `output()` only (the journeys show it beside a failing file).
  */
-export function startSandbox(port, distDir, { quiet = false } = {}) {
+export function startSandbox(port, distDir, { quiet = false, sites = {} } = {}) {
+  const siteArgs = Object.entries(sites).flatMap(([name, dir]) => ['--site', `${name}=${dir}`]);
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [...nodeTypeScriptFlags, 'sandbox/server.ts', '--port', String(port), '--dist', distDir],
+      [
+        ...nodeTypeScriptFlags,
+        'sandbox/server.ts',
+        '--port',
+        String(port),
+        '--dist',
+        distDir,
+        ...siteArgs,
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'] },
     );
     let buffered = '';

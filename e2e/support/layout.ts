@@ -13,16 +13,21 @@ export interface Box {
 const locate = (page: Page, target: string | Locator) =>
   (typeof target === 'string' ? page.locator(byTestId(target)) : target).first();
 
-/** A testID's (or a locator's) box once it has stopped moving: a page may still be sliding in. */
+/**
+ * A testID's (or a locator's) box once it has stopped moving: a page may still be sliding in,
+ * or be handed from the web build's launch shell to the app (between two tasks, never on screen).
+ */
 export async function settledBox(page: Page, target: string | Locator): Promise<Box> {
   let last: Box | null = null;
+  let seen = false;
   for (let i = 0; i < 50; i += 1) {
     const found = await locate(page, target).boundingBox();
-    assert.ok(found, `${String(target)} is on the page`);
-    if (last && JSON.stringify(last) === JSON.stringify(found)) return found;
+    seen ||= found !== null;
+    if (found && last && JSON.stringify(last) === JSON.stringify(found)) return found;
     last = found;
     await page.waitForTimeout(60);
   }
+  assert.ok(seen, `${String(target)} is on the page`);
   throw new Error(`${String(target)} keeps moving`);
 }
 

@@ -9,6 +9,7 @@ import { useXalTheme } from '../core/theme/xalTheme';
 import { withDevelopmentOffset } from '../core/time/appClockProvider';
 import { monotonicClock, systemClock, type Clock } from '../core/time/clock';
 import { homeDesktopShortcutProvider } from '../features/home/di/homeDesktopShortcutProvider';
+import { launchFirstStartSettledProvider } from '../features/launch/di/launchProviders';
 import { registerLoginAfterSignIn } from '../features/login/di/loginAfterSignInProvider';
 import { DevPanelHost } from '../host/devPanel/DevPanelHost';
 import { AppLocalizations, AppLocalizationsProvider } from '../l10n/appLocalizations';
@@ -32,6 +33,8 @@ export function XalApp({ clock }: { clock?: Clock }) {
   const store = useStore();
   useAppShellEffects(store, clock);
   const router = useAtomValue(appRouterProvider);
+  // The launch gate says when the other pages may load: once it knows the first page.
+  const preloadPages = useAtomValue(launchFirstStartSettledProvider);
   // The stored font scale, or 1.0 while it loads or when it cannot be read.
   const textScale = useAtomValue(currentFontScaleProvider);
   const theme = useXalTheme();
@@ -40,7 +43,7 @@ export function XalApp({ clock }: { clock?: Clock }) {
       <AppLocalizationsProvider value={l10n}>
         <TextScaleProvider scale={textScale}>
           <View style={[styles.root, { backgroundColor: theme.pageBackground }]}>
-            <AppRouterHost router={router} title={APP_TITLE} />
+            <AppRouterHost router={router} title={APP_TITLE} preloadPages={preloadPages} />
             <DevPanelHost />
           </View>
         </TextScaleProvider>

@@ -4,7 +4,8 @@ import { XalApp } from './XalApp';
 import { XalErrorBoundary } from './XalErrorBoundary';
 import { appStore } from './appStore';
 
-function Root() {
+/** The store's provider holding the app shell. */
+export function AppRoot() {
   return (
     <Provider store={appStore}>
       <XalErrorBoundary>
@@ -15,5 +16,5 @@ function Root() {
 }
 
 export function runApp(): void {
-  registerRootComponent(Root);
+  registerRootComponent(AppRoot);
 }

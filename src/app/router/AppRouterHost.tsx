@@ -84,7 +84,7 @@ function directScreen(router: AppRouter): ComponentType<ScreenProps> {
   };
 }
 
-/** Once the first page is up, the other pages' code loads while the app is idle. */
+/** Once the first page is settled, the other pages' code loads while the app is idle. */
 function usePreloadedPages(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
@@ -102,9 +102,12 @@ function usePreloadedPages(ready: boolean): void {
 export function AppRouterHost({
   router,
   title,
+  preloadPages,
 }: {
   router: AppRouter<AppRoutePath, AppRouteArgs>;
   title: string;
+  /** The first page is settled: the other pages' code may load without holding it up. */
+  preloadPages: boolean;
 }) {
   const theme = useXalTheme();
   const navigationRef = useMemo(() => createNavigationContainerRef(), []);
@@ -118,7 +121,7 @@ export function AppRouterHost({
   const [ready, setReady] = useState(false);
   useEffect(() => () => router.detach(), [router]);
   useEffect(() => bindWebSystemBack(router), [router]);
-  usePreloadedPages(ready);
+  usePreloadedPages(ready && preloadPages);
   const readState = (): AppStackState | undefined =>
     navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return (

@@ -31,7 +31,11 @@ export const appPaths: readonly AppPath[] = appRouteTable.map((r) => r.path);
 
 setAppRoutePaths(appPaths);
 
-/** Loads every page's code, in the table's order, so later visits open without waiting. */
-export function preloadAppRoutePages(): Promise<unknown> {
-  return Promise.allSettled(appRouteTable.map((route) => route.page.preload()));
+/**
+ * Loads the code of the pages at `paths` (by default every page), in the table's order, so
+ * later visits open without waiting.
+ */
+export function preloadAppRoutePages(paths?: readonly AppPath[]): Promise<unknown> {
+  const routes = paths ? appRouteTable.filter((r) => paths.includes(r.path)) : appRouteTable;
+  return Promise.allSettled(routes.map((route) => route.page.preload()));
 }

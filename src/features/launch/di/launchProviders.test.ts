@@ -5,11 +5,10 @@ import { loginRepositoryModule } from '@/features/home/testing/settableCells';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { NoSessionFailure } from '@/features/login/domain/loginFailure';
 import {
-  isFirstStartActionProvider,
   launchAutoLoginActionProvider,
   launchOtpCardSyncProvider,
-  markNotFirstStartActionProvider,
-} from './launchProviders';
+} from './launchAutoLoginProviders';
+import { isFirstStartActionProvider, markNotFirstStartActionProvider } from './launchProviders';
 
 jest.mock(
   '@/features/login/di/loginRepositoryProvider',

@@ -1,13 +1,8 @@
 import { atom } from 'jotai';
-import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
-import { isSuccess, type Result } from '@/core/error/result';
-import { builtCell } from '@/core/state/cell';
-import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
+import { builtCell, stateCell } from '@/core/state/cell';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
-import type { LoginFailure } from '@/features/login/domain/loginFailure';
-import type { UserProfile } from '@/features/login/domain/loginValues';
-import { AutoLoginUseCase } from '@/features/login/domain/usecases/autoLoginUseCase';
 import { LaunchStatusStore } from '../data/launchStatusStore';
+import type { LaunchShellHandover } from '../domain/launchShellHandover';
 
 export const launchStatusStoreProvider = builtCell(
   (get) => new LaunchStatusStore(get(loginSecureStorageProvider)),
@@ -23,21 +18,15 @@ export const markNotFirstStartActionProvider = atom(null, (get): Promise<void> =
   get(launchStatusStoreProvider).markNotFirstStart(),
 );
 
-export const launchOtpCardSyncProvider = builtCell<XalOtpCardSync>(
-  () => new XalOtpCardChannel(),
-  'launchOtpCardSyncProvider',
+/** The web build's launch shell, when it drew the first page; none on phones. */
+export const launchShellHandoverProvider = stateCell<LaunchShellHandover | null>(
+  null,
+  'launchShellHandoverProvider',
 );
 
 /**
- * Sign-in with the stored session (renewed or migrated on the way). A failed one also clears
- * the native token card, so it never shows the code of an account that is no longer signed in.
+ * Set once the gate has its answer to the first-start flag, or has given up on it: the first
+ * page is settled (the agreement, or a sign-in under way) and the other pages' code may load
+ * without holding the gate up.
  */
-export const launchAutoLoginActionProvider = atom(
-  null,
-  async (get): Promise<Result<UserProfile, LoginFailure>> => {
-    const repository = await get(loginRepositoryProvider);
-    const result = await new AutoLoginUseCase(repository).call();
-    if (!isSuccess(result)) await get(launchOtpCardSyncProvider).clear();
-    return result;
-  },
-);
+export const launchFirstStartSettledProvider = stateCell(false, 'launchFirstStartSettledProvider');

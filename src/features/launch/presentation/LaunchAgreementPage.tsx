@@ -7,13 +7,13 @@ import {
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalKitButton } from '@/shared/widgets/XalKitButton';
 import { XalTappableText } from '@/shared/widgets/XalTappableText';
 import appIcon from '../../../../assets/images/xal_app_icon.png';
+import { LaunchSafeIcon } from './LaunchSafeIcon';
 
 /** The space above the icon grows with the height the page has. */
 export function agreementTopSpace(availableHeight: number): number {
@@ -44,17 +44,6 @@ function LaunchAgreementLink({
       style={style}
       onPress={onTap}
     />
-  );
-}
-
-function SafeIcon({ color }: { color: string }) {
-  return (
-    <Svg testID="launch_safe_icon" width={40} height={40} viewBox="0 0 24 24">
-      <Path
-        fill={color}
-        d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
-      />
-    </Svg>
   );
 }
 
@@ -107,7 +96,7 @@ export function LaunchAgreementPage({
         <XalText style={[styles.welcome, body]}>{t('欢迎使用', 'Welcome to')}</XalText>
         <XalText style={[styles.name, body]}>{t('岚川大学', 'Xalvern University')}</XalText>
         <View style={styles.flexible} />
-        <SafeIcon color={theme.colors.primary} />
+        <LaunchSafeIcon color={theme.colors.primary} />
         <XalText style={[styles.notice, styles.noticeText, body]}>
           {t(
             '本应用尊重并保护所有用户的个人隐私权，为了给您提供更优质的服务，本应用会按照用户协议和隐私政策的规定使用您的个人信息。',

@@ -28,6 +28,8 @@ const failed = (failure: AppFailure): Result<unknown, AppFailure> => new Failure
 interface Setup {
   firstStart?: Step<boolean>;
   markNotFirstStart?: Step<void>;
+  /** Loading the device-authentication code after a sign-in. */
+  securityLoad?: Step<void>;
   autoLogin?: Step<Result<unknown, AppFailure>>;
   enabled?: Step<boolean>;
   required?: Step<boolean>;
@@ -38,16 +40,21 @@ interface Setup {
 function gate(setup: Setup) {
   const record = {
     goes: [] as string[],
+    /** When the flag was settled, among the routes gone to. */
+    order: [] as string[],
+    opens: [] as string[],
     toasts: [] as string[],
     logs: [] as string[],
     agreement: [] as boolean[],
     autoLogins: 0,
+    securityLoads: 0,
     flagWrites: 0,
     prompts: 0,
     mounted: true,
   };
   const deps: LaunchGateDeps = {
     isFirstStart: () => run(setup.firstStart ?? { value: false }),
+    firstStartSettled: () => void record.order.push('settled'),
     markNotFirstStart: () => {
       record.flagWrites += 1;
       return run(setup.markNotFirstStart ?? { value: undefined });
@@ -56,14 +63,24 @@ function gate(setup: Setup) {
       record.autoLogins += 1;
       return run(setup.autoLogin ?? { value: signedIn });
     },
-    securityAuthEnabled: () => run(setup.enabled ?? { value: false }),
-    securityVerifyRequired: () => run(setup.required ?? { value: false }),
-    securityAuthSessionVerified: () => setup.verified ?? false,
-    ensureSecurityAuthVerified: () => {
-      record.prompts += 1;
-      return run(setup.ensure ?? { value: true });
+    securitySteps: async () => {
+      record.securityLoads += 1;
+      await run(setup.securityLoad ?? { value: undefined });
+      return {
+        securityAuthEnabled: () => run(setup.enabled ?? { value: false }),
+        securityVerifyRequired: () => run(setup.required ?? { value: false }),
+        securityAuthSessionVerified: () => setup.verified ?? false,
+        ensureSecurityAuthVerified: () => {
+          record.prompts += 1;
+          return run(setup.ensure ?? { value: true });
+        },
+      };
     },
-    go: (route) => void record.goes.push(route),
+    go: (route) => {
+      record.goes.push(route);
+      record.order.push(route);
+    },
+    open: (route) => void record.opens.push(route),
     toast: (message) => void record.toasts.push(message),
     log: (line) => void record.logs.push(line),
     mounted: () => record.mounted,
@@ -124,6 +141,21 @@ describe('the launch gate decides once per start', () => {
     [
       'reading the first-start flag takes longer than 3 s',
       { firstStart: { value: false, afterMs: 3001 } },
+      ['/login'],
+      [FAILED],
+    ],
+    [
+      'the device-authentication code cannot be loaded after a sign-in',
+      { securityLoad: { throws: new TypeError('Failed to fetch') } },
+      ['/login'],
+      [FAILED],
+    ],
+    [
+      'signing in and loading the device-authentication code take longer than 3 s together',
+      {
+        autoLogin: { value: signedIn, afterMs: 1500 },
+        securityLoad: { value: undefined, afterMs: 2000 },
+      },
       ['/login'],
       [FAILED],
     ],
@@ -205,6 +237,33 @@ describe('the launch gate decides once per start', () => {
     expect(record).toMatchObject({ agreement: [true, false], autoLogins: 1, goes: ['/home'] });
   });
 
+  test.each<[string, Setup, number]>([
+    ['a first start left open', { firstStart: { value: true } }, 0],
+    ['no session stored', { autoLogin: { value: failed(new NoSessionFailure('No session')) } }, 0],
+    ['a session signed in', {}, 1],
+  ])('the device-authentication code loads only after a sign-in: %s', async (_n, setup, loads) => {
+    const { flow, record } = gate(setup);
+    await settle(flow);
+    expect(record.securityLoads).toBe(loads);
+  });
+
+  test.each<[string, Setup, string[]]>([
+    ['a first start', { firstStart: { value: true } }, ['settled']],
+    ['a returning start', {}, ['settled', '/home']],
+    ['a failed read', { firstStart: { throws: new Error('locked') } }, ['settled', '/login']],
+    ['a read past 3 s', { firstStart: { value: false, afterMs: 3001 } }, ['settled', '/login']],
+  ])('%s settles the flag once, before it goes anywhere', async (_name, setup, order) => {
+    const { flow, record } = gate(setup);
+    await settle(flow);
+    expect(record.order).toEqual(order);
+  });
+
+  test('a returning start turns an agreement drawn from the hint back into the splash', async () => {
+    const { flow, record } = gate({ firstStart: { value: false } });
+    await settle(flow);
+    expect(record).toMatchObject({ agreement: [false], goes: ['/home'] });
+  });
+
   test('a second "同意" while the first runs starts nothing more', async () => {
     const { flow, record } = gate({ firstStart: { value: true } });
     await settle(flow);
@@ -254,5 +313,47 @@ describe('the launch gate decides once per start', () => {
     );
     expect(thrown.record.logs).toContain('LaunchGate autoLogin failed: TypeError');
     expect(thrown.record.logs.join('\n')).not.toContain('grant-token-123');
+  });
+});
+
+describe('taps given before the flag is read (on the agreement the web shell drew)', () => {
+  test('"同意" and the links wait for the flag and then act as on the agreement', async () => {
+    const { flow, record } = gate({ firstStart: { value: true, afterMs: 200 } });
+    const started = flow.start();
+    const opened = flow.openDocument('/login/privacy-policy');
+    const accepted = flow.acceptAgreement();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(record).toMatchObject({ opens: [], flagWrites: 0 });
+    await jest.advanceTimersByTimeAsync(20_000);
+    await Promise.all([started, opened, accepted]);
+    expect(record).toMatchObject({
+      agreement: [true, false],
+      opens: ['/login/privacy-policy'],
+      flagWrites: 1,
+      autoLogins: 1,
+      goes: ['/home'],
+    });
+  });
+
+  test.each<[string, Setup, string[], number]>([
+    ['the flag says the agreement was accepted', { firstStart: { value: false } }, ['/home'], 1],
+    ['the flag cannot be read', { firstStart: { throws: new Error('locked') } }, ['/login'], 0],
+  ])('%s: they write nothing and open nothing', async (_name, setup, goes, autoLogins) => {
+    const { flow, record } = gate(setup);
+    const started = flow.start();
+    const early = [flow.acceptAgreement(), flow.openDocument('/login/user-agreement')];
+    await jest.advanceTimersByTimeAsync(20_000);
+    await Promise.all([started, ...early]);
+    expect(record).toMatchObject({ flagWrites: 0, opens: [], autoLogins, goes });
+  });
+
+  test('the page gone before the flag is read: a link opens nothing', async () => {
+    const { flow, record } = gate({ firstStart: { value: true, afterMs: 100 } });
+    const started = flow.start();
+    const opened = flow.openDocument('/login/user-agreement');
+    record.mounted = false;
+    await jest.advanceTimersByTimeAsync(1000);
+    await Promise.all([started, opened]);
+    expect(record.opens).toEqual([]);
   });
 });

@@ -1,23 +1,29 @@
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import type { AppStore } from '@/core/state/cell';
-import { ensureHomeSecurityAuthVerifiedActionProvider } from '@/features/home/di/homeSecurityGateActionProvider';
-import {
-  homeSecurityAuthEnabledProvider,
-  homeSecurityAuthSessionVerifiedProvider,
-  homeSecurityVerifyRequiredProvider,
-} from '@/features/home/di/homeSecurityProviders';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import {
   isFirstStartActionProvider,
-  launchAutoLoginActionProvider,
+  launchFirstStartSettledProvider,
   markNotFirstStartActionProvider,
 } from '../di/launchProviders';
 import { LaunchGateFlow } from './launchGateFlow';
 
-// Loaded by the gate page after its first frame: the sign-in repository, the home cells and
-// the device authentication stay out of the code the splash waits for.
+// The sign-in's code (the repository and its HTTP client) loads when the gate first signs in.
+const autoLoginCells = () => import('../di/launchAutoLoginProviders');
+
+/**
+ * Starts loading the sign-in's code, for a start known to sign in at once (a returning one);
+ * the gate's own load then shares it. A failed preload is left to that load, which tries again
+ * and fails closed.
+ */
+export function preloadLaunchSignIn(): Promise<void> {
+  return autoLoginCells().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export function createLaunchGateFlow(args: {
   store: AppStore;
@@ -30,14 +36,18 @@ export function createLaunchGateFlow(args: {
   const router = () => store.get(appRouterProvider);
   return new LaunchGateFlow({
     isFirstStart: () => store.set(isFirstStartActionProvider),
+    firstStartSettled: () => store.set(launchFirstStartSettledProvider, true),
     markNotFirstStart: () => store.set(markNotFirstStartActionProvider),
-    autoLogin: () => store.set(launchAutoLoginActionProvider),
-    securityAuthEnabled: () => store.get(homeSecurityAuthEnabledProvider),
-    securityVerifyRequired: () => store.get(homeSecurityVerifyRequiredProvider),
-    securityAuthSessionVerified: () => store.get(homeSecurityAuthSessionVerifiedProvider),
-    ensureSecurityAuthVerified: () =>
-      store.set(ensureHomeSecurityAuthVerifiedActionProvider, { context, l10n }),
+    autoLogin: async () => {
+      const { launchAutoLoginActionProvider } = await autoLoginCells();
+      return store.set(launchAutoLoginActionProvider);
+    },
+    securitySteps: async () => {
+      const { launchSecuritySteps } = await import('./launchSecurityWiring');
+      return launchSecuritySteps({ store, context, l10n });
+    },
     go: (route) => router().go(route),
+    open: (route) => void router().push(route),
     toast: (message) => XalToast.show(message, context),
     log: args.log,
     mounted: () => context.mounted,

@@ -50,7 +50,7 @@ function makeRepository(): LoginRepositoryImpl {
   );
   const api = new LoginApi(new XalHttpClient(transport), DEVICE);
   return new LoginRepositoryImpl(api, () => undefined, storage, {
-    encryptPassword: encrypt,
+    encryptPassword: async (password) => encrypt(password),
     clock,
   });
 }

@@ -39,7 +39,7 @@ export interface PendingSmsChallenge {
 /** What these calls use of the repository. */
 export interface LoginRepositoryCore {
   readonly api: LoginApi;
-  readonly encryptPassword: (password: string) => string;
+  readonly encryptPassword: (password: string) => Promise<string>;
   readonly clock: { now(): number };
   pendingSmsChallenge: PendingSmsChallenge | null;
   loadSession(): LoginResult<LoginSession>;
@@ -91,7 +91,7 @@ export class LoginRepositoryChallenges {
 
   requestSmsCode(credential: LoginCredential): LoginResult<SmsChallenge> {
     return this.guarded('Failed to request SMS code', async () => {
-      const cipher = this.repo.encryptPassword(credential.password);
+      const cipher = await this.repo.encryptPassword(credential.password);
       const answer = await this.api.requestSmsCode(credential.account, cipher);
       const refused = failureFromResponse(answer);
       if (refused) return fail(refused);

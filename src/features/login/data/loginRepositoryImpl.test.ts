@@ -61,7 +61,7 @@ function makeRepository(options: LoginRepositoryOptions = {}): LoginRepositoryIm
   );
   const api = new LoginApi(new XalHttpClient(transport), DEVICE);
   return new LoginRepositoryImpl(api, (line) => logs.push(line), storage, {
-    encryptPassword: encrypt,
+    encryptPassword: async (password) => encrypt(password),
     clock,
     ...options,
   });

@@ -42,7 +42,7 @@ import {
   parseIsoDateTime,
 } from './platformLegacyLoginSessionSource';
 import { asJsonObject, parseProfile, profileToJson } from './userProfileJson';
-import { XalPasswordEncryptor, identityGrantAlgorithm } from './xalPasswordEncryptor';
+import { identityGrantAlgorithm } from './identityGrantAlgorithm';
 
 /** A grant older than this is renewed before the session is handed out. */
 export const GRANT_MAX_AGE_MS = 1800 * 1000;
@@ -52,7 +52,7 @@ type SessionResult = Result<LoginSession, LoginFailure>;
 /** What the repository uses besides the hub, the log and the store; tests replace them. */
 export interface LoginRepositoryOptions {
   legacySource?: LegacyLoginSessionSource;
-  encryptPassword?: (password: string) => string;
+  encryptPassword?: (password: string) => Promise<string>;
   clock?: Clock;
   otpCardChannel?: XalOtpCardSync;
   cookieStore?: { clear(): void };
@@ -64,6 +64,12 @@ function ok(): Result<void, LoginFailure> {
 
 function fail<T>(failure: LoginFailure): Result<T, LoginFailure> {
   return new Failure<T, LoginFailure>(failure);
+}
+
+// The RSA code loads with the first password sign-in: the automatic sign-in never needs it.
+async function encryptWithIdentityKey(password: string): Promise<string> {
+  const { XalPasswordEncryptor } = await import('./xalPasswordEncryptor');
+  return new XalPasswordEncryptor().encrypt(password);
 }
 
 export function errorTypeName(error: unknown): string {
@@ -78,7 +84,7 @@ export function errorTypeName(error: unknown): string {
  */
 export class LoginRepositoryImpl implements LoginRepository {
   readonly legacySource: LegacyLoginSessionSource;
-  readonly encryptPassword: (password: string) => string;
+  readonly encryptPassword: (password: string) => Promise<string>;
   readonly clock: Clock;
   readonly otpCardChannel: XalOtpCardSync;
   pendingSmsChallenge: PendingSmsChallenge | null = null;
@@ -94,7 +100,7 @@ export class LoginRepositoryImpl implements LoginRepository {
     options: LoginRepositoryOptions = {},
   ) {
     this.legacySource = options.legacySource ?? new PlatformLegacyLoginSessionSource();
-    this.encryptPassword = options.encryptPassword ?? new XalPasswordEncryptor().encrypt;
+    this.encryptPassword = options.encryptPassword ?? encryptWithIdentityKey;
     this.clock = options.clock ?? systemClock;
     this.otpCardChannel = options.otpCardChannel ?? new XalOtpCardChannel();
     this.cookieStore = options.cookieStore ?? CookieSessionStore.shared;
@@ -209,7 +215,7 @@ export class LoginRepositoryImpl implements LoginRepository {
   async exchangeGrant(credential: LoginCredential): LoginResult<LoginSession> {
     try {
       this.debugLogger('LoginRepository exchangeGrant start');
-      const cipher = this.encryptPassword(credential.password);
+      const cipher = await this.encryptPassword(credential.password);
       this.debugLogger('LoginRepository password encrypted');
       this.debugLogger('LoginRepository requestGrant start');
       const answer = await this.api.requestGrant(credential.account, cipher);

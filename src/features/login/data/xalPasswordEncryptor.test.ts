@@ -1,12 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { settings } from '@/config/settings';
-import {
-  identityGrantAlgorithm,
-  MAX_PADDING_DRAWS,
-  pemBody,
-  XalPasswordEncryptor,
-} from './xalPasswordEncryptor';
+import { identityGrantAlgorithm, pemBody } from './identityGrantAlgorithm';
+import { MAX_PADDING_DRAWS, XalPasswordEncryptor } from './xalPasswordEncryptor';
 
 const pair = generateKeyPairSync('rsa', {
   modulusLength: 2048,

@@ -8,23 +8,7 @@ import pem from 'node-forge/lib/pem.js';
 import 'node-forge/lib/rsa.js';
 import util from 'node-forge/lib/util.js';
 import { settings } from '../../../config/settings';
-import { GrantAlgorithm } from '../domain/loginValues';
 import { secureRandomBytes, type RandomBytesSource } from '@/core/random/secureRandomSource';
-
-/** The base64 body of a PEM block: the text between its marker lines, without line breaks. */
-export function pemBody(text: string): string {
-  return text
-    .replace(/-----BEGIN [^-]+-----/, '')
-    .replace(/-----END [^-]+-----/, '')
-    .replace(/\s+/g, '');
-}
-
-/** The one grant algorithm: its key is the configured public key's base64 body. */
-export function identityGrantAlgorithm(
-  publicKeyPem: string = settings.identityPublicKeyPem,
-): GrantAlgorithm {
-  return new GrantAlgorithm('RSA/ECB/PKCS1Padding', pemBody(publicKeyPem));
-}
 
 /**
  * Draws of the generator that one padding may take. A working generator gives a zero byte once

@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import type * as ExpoDevice from 'expo-device';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -12,13 +12,26 @@ import { loginWebState, type WebLegacyOfferStorage } from './loginWebState';
 export interface LoginWebHostDeps {
   now(): number;
   /** The browser's own description of the device. */
-  device(): { model: string; brand: string };
+  device(): Promise<{ model: string; brand: string }>;
   /** As the sign-in request sends it. */
   encryptPassword(password: string): Promise<string>;
   storage: WebLegacyOfferStorage;
 }
 
-function browserDevice(): { model: string; brand: string } {
+// Loaded beside the app's start rather than with it: its user-agent parser is large. A failed
+// load is tried again when the device is next asked for.
+let deviceModule: Promise<typeof ExpoDevice> | null = null;
+
+function loadDeviceModule(): Promise<typeof ExpoDevice> {
+  deviceModule ??= import('expo-device').catch((error: unknown) => {
+    deviceModule = null;
+    throw error;
+  });
+  return deviceModule;
+}
+
+async function browserDevice(): Promise<{ model: string; brand: string }> {
+  const Device = await loadDeviceModule();
   const os = Device.osName || 'Web';
   return {
     model: Device.modelName || `${os} Browser`,
@@ -36,6 +49,7 @@ function browserStorage(): WebLegacyOfferStorage {
 
 /** The browser's facilities, and the app's own password encryption. */
 export function browserLoginDeps(links: Pick<HostAppLinks, 'encryptPassword'>): LoginWebHostDeps {
+  loadDeviceModule().catch(() => undefined);
   return {
     now: () => Date.now(),
     device: browserDevice,
@@ -84,7 +98,7 @@ export function registerLoginWebChannels(deps: LoginWebHostDeps): () => void {
     NativeHost.registerHostChannel(channelName('device_info'), (method) => {
       if (method !== 'getDeviceInfo') return unknownMethod(method);
       // The web build is the "unknown" platform: its string is shaped like Android's.
-      return { ...deps.device(), platform: 'unknown' };
+      return deps.device().then((device) => ({ ...device, platform: 'unknown' }));
     }),
     NativeHost.registerHostChannel(channelName('legacy_login'), (method) => {
       switch (method) {

@@ -18,7 +18,7 @@ function memoryStorage(): NonNullable<LoginWebHostDeps['storage']> {
 function deps(storage = memoryStorage()): LoginWebHostDeps {
   return {
     now: () => NOW,
-    device: () => ({ model: 'Linux Browser', brand: 'Browser' }),
+    device: async () => ({ model: 'Linux Browser', brand: 'Browser' }),
     encryptPassword: async (p) => `cipher(${p})`,
     storage,
   };

@@ -1,75 +1,55 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
-import { appRouterProvider } from '@/core/navigation/appRouterProvider';
-import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
-import { XalToast } from '@/shared/widgets/XalToast';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { LaunchAgreementPage } from '../LaunchAgreementPage';
-import { LaunchTransitionView } from '../LaunchTransitionView';
+import { launchShellHandoverProvider } from '../../di/launchProviders';
+import type { LaunchShellTap } from '../../domain/launchShellHandover';
+import { LaunchGateView } from '../LaunchGateView';
 import type { LaunchGateFlow } from '../launchGateFlow';
+import { createLaunchGateFlow } from '../launchGateWiring';
 import { quitApp } from '../quitApp';
+
+function answer(flow: LaunchGateFlow, tap: LaunchShellTap): void {
+  if (tap === 'accept') void flow.acceptAgreement();
+  else if (tap === 'userAgreement') void flow.openDocument('/login/user-agreement');
+  else void flow.openDocument('/login/privacy-policy');
+}
 
 /** The first page: decides, once per start, where the user goes. */
 export function LaunchGatePage() {
   const store = useStore();
   const l10n = useAppLocalizations();
   const context = useXalUiContext();
-  const [agreement, setAgreement] = useState(false);
-  const flow = useRef<LaunchGateFlow | null>(null);
-  const started = useRef(false);
+  // The web's launch shell drew this page's first frame already: it starts where the shell was.
+  const [shell] = useState(() => store.get(launchShellHandoverProvider));
+  const [agreement, setAgreement] = useState(() => shell?.agreementShown ?? false);
+  const [flow] = useState(() =>
+    createLaunchGateFlow({
+      store,
+      context,
+      l10n,
+      log: new NativeLogSink().log,
+      showAgreement: (shown) => {
+        if (context.mounted) setAgreement(shown);
+      },
+    }),
+  );
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const log = new NativeLogSink().log;
-    // The deciding code (sign-in repository, home cells) loads after the splash is up.
-    import('../launchGateWiring').then(
-      ({ createLaunchGateFlow }) => {
-        if (!context.mounted) return;
-        flow.current = createLaunchGateFlow({
-          store,
-          context,
-          l10n,
-          log,
-          showAgreement: (shown) => {
-            if (context.mounted) setAgreement(shown);
-          },
-        });
-        void flow.current.start();
-      },
-      (error: unknown) => {
-        // Without its code the gate cannot decide: it fails closed.
-        log(`LaunchGate start failed: ${error instanceof Error ? error.name : typeof error}`);
-        if (!context.mounted) return;
-        XalToast.show(
-          AppLocalizations.pick(l10n, '登录失败，请重试', 'Login failed, please try again'),
-          context,
-        );
-        store.get(appRouterProvider).go('/login');
-      },
-    );
-  }, [store, context, l10n]);
+    void flow.start();
+    // The taps the shell took before this page existed, answered as taps on this page.
+    for (const tap of shell?.take() ?? []) answer(flow, tap);
+  }, [flow, shell]);
 
-  const router = () => store.get(appRouterProvider);
   return (
-    <View testID="launch_gate_page" style={styles.page}>
-      {agreement ? (
-        <LaunchAgreementPage
-          l10n={l10n}
-          onAccept={() => flow.current?.acceptAgreement() ?? Promise.resolve()}
-          onReject={() => quitApp()}
-          openUserAgreement={() => void router().push('/login/user-agreement')}
-          openPrivacyPolicy={() => void router().push('/login/privacy-policy')}
-        />
-      ) : (
-        <View testID="launch_gate_loading_page" style={styles.page}>
-          <LaunchTransitionView />
-        </View>
-      )}
-    </View>
+    <LaunchGateView
+      agreement={agreement}
+      l10n={l10n}
+      onAccept={() => flow.acceptAgreement()}
+      onReject={() => quitApp()}
+      openUserAgreement={() => answer(flow, 'userAgreement')}
+      openPrivacyPolicy={() => answer(flow, 'privacyPolicy')}
+    />
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });
