@@ -5,6 +5,7 @@ import {
   homeMineStateProvider,
   homeUserInfoProvider,
 } from './homeDataProviders';
+import { homeOtpViewModelProvider } from './homeOtpViewModelProvider';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import {
@@ -60,6 +61,7 @@ export function resetHomeSessionCells(store: AppStore): void {
   for (const cell of [
     homeCurrentAccountProvider,
     homeRepositoryProvider,
+    homeOtpViewModelProvider,
     homeInformationDataProvider,
     homeAllAppsProvider,
     homeUserProfileProvider,

@@ -56,7 +56,9 @@ export class FakeHomeHttp implements HomeHttpClient {
     query: Readonly<Record<string, unknown>> = {},
     form?: Readonly<Record<string, unknown>>,
   ) {
-    this.requests.push(form === undefined ? { path, headKey, query } : { path, headKey, query, form });
+    this.requests.push(
+      form === undefined ? { path, headKey, query } : { path, headKey, query, form },
+    );
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
