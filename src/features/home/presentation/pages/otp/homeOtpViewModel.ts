@@ -45,11 +45,13 @@ export class HomeOtpViewModel {
   // so a slow session renewal is not started again every second.
   private tickRefresh: Promise<void> | null = null;
   private reloadStarted = false;
+  private startupTimer: ReturnType<typeof setTimeout> | null = null;
+  private opened = false;
 
   constructor(private readonly deps: HomeOtpViewModelDeps) {
-    // Right after the current work item, not inside the build; a reload the page started
-    // meanwhile is that same first load.
-    setTimeout(() => {
+    // Right after the current work item, not inside the build.
+    this.startupTimer = setTimeout(() => {
+      this.startupTimer = null;
       if (!this.disposed && !this.reloadStarted) void this.reload();
     }, 0);
   }
@@ -63,6 +65,7 @@ export class HomeOtpViewModel {
 
   dispose(): void {
     this.disposed = true;
+    if (this.startupTimer !== null) clearTimeout(this.startupTimer);
     this.stopCodeTimer();
     if (this.smsTimer !== null) clearInterval(this.smsTimer);
     this.smsTimer = null;
@@ -70,6 +73,25 @@ export class HomeOtpViewModel {
   }
 
   // ---- load and code ----
+
+  /**
+   * The page has opened. The first page of a fresh view model shares its start-up load
+   * (started now if it has not begun yet), so opening shows one spinner and loads once; a
+   * later opening starts afresh: transient state reset, then a reload.
+   */
+  open(): Promise<void> {
+    if (!this.opened) {
+      this.opened = true;
+      if (this.startupTimer !== null) {
+        clearTimeout(this.startupTimer);
+        this.startupTimer = null;
+        return this.reload();
+      }
+      if (this.reloadStarted) return this.pendingReload ?? Promise.resolve();
+    }
+    this.resetTransientState();
+    return this.reload();
+  }
 
   /** Loads the token state; concurrent callers share one load. */
   reload(): Promise<void> {
