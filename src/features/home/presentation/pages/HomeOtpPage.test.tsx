@@ -16,7 +16,7 @@ import {
   HomeOtpCredentialSource,
   otpSecretFingerprint,
 } from '../../domain/homeOtpCredentialRecord';
-import { HomeOtpInfo, HomeOtpState, HomeOtpStatus } from '../../domain/homeOtpState';
+import { HomeOtpInfo, HomeOtpState, type HomeOtpStatus } from '../../domain/homeOtpState';
 import { HomeOtpPage } from './HomeOtpPage';
 
 jest.mock(
