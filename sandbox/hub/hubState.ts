@@ -245,6 +245,20 @@ export class HubState {
     };
   }
 
+  /**
+   * The control endpoint's view of one account's token, secret included (journeys check the
+   * app's codes against it); `unbind` first removes the token, as another phone's unbinding would.
+   */
+  otpControl(account: string, unbind: boolean): Record<string, unknown> | null {
+    const user = this.accounts.get(account);
+    if (!user) return null;
+    if (unbind) {
+      user.otp = unboundOtp();
+      this.note(`token of ${mask(account)} unbound by the control endpoint`);
+    }
+    return { bound: user.otp.bound, otpTime: user.otp.otpTime, secret: user.otp.secret };
+  }
+
   handle(request: HubRequest): HubAnswer {
     // The head key picks the server inside the app and must never leave it.
     if (request.headers['headkey'] !== undefined) {
