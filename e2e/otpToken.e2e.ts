@@ -210,3 +210,39 @@ test('a token bound elsewhere: updated by face, then unbound by face', async () 
   assert.equal((await hubToken()).bound, false);
   assert.equal(await cardState(), 'Card: cleared');
 });
+
+test('a token store that fails shows no code, never the last one as current, and recovers', async () => {
+  const { page } = session;
+  await signIn();
+  await openTokenPage();
+  await page.click(byTestId('home_otp_face_verify_button'));
+  await page.click(byTestId('face_auth_start_button'), { timeout: 10_000 });
+  await page.click(byTestId('face_auth_success_button'), { timeout: 15_000 });
+  await confirmDialog('手机令牌更新成功!');
+  await openTokenPage();
+  await page.waitForFunction(
+    (id) => /^\d{6}$/.test(document.querySelector(id)?.textContent?.trim() ?? ''),
+    byTestId('home_otp_code_text'),
+  );
+
+  await openPanel();
+  await page.click(byTestId('dev_otp_store_fails'));
+  await closePanel();
+  await page.waitForFunction(
+    (id) => document.querySelector(id)?.textContent?.trim() === '------',
+    byTestId('home_otp_code_text'),
+    { timeout: 5_000 },
+  );
+  // Still so a few ticks later: the refresh keeps answering, with no code.
+  await page.waitForTimeout(2_500);
+  assert.equal((await page.textContent(byTestId('home_otp_code_text')))?.trim(), '------');
+
+  await openPanel();
+  await page.click(byTestId('dev_otp_store_serves'));
+  await closePanel();
+  await page.waitForFunction(
+    (id) => /^\d{6}$/.test(document.querySelector(id)?.textContent?.trim() ?? ''),
+    byTestId('home_otp_code_text'),
+    { timeout: 5_000 },
+  );
+});
