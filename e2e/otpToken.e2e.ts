@@ -7,27 +7,14 @@ import { after, before, beforeEach, test } from 'node:test';
 import { otpCode } from '../sandbox/hub/hubOtp.ts';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
 const hub = `https://hub.xalvern.localhost:${port}`;
 const portal = `https://portal.xalvern.localhost:${port}`;
 
-// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string, body?: unknown): Promise<Record<string, unknown>> {
-  return session.page.evaluate(
-    async ({ url, body }) =>
-      (await (
-        await fetch(url, {
-          method: body === null ? 'GET' : 'POST',
-          headers:
-            body === undefined || body === null ? {} : { 'content-type': 'application/json' },
-          body: body === undefined || body === null ? undefined : JSON.stringify(body),
-        })
-      ).json()) as Record<string, unknown>,
-    { url, body },
-  );
-}
+const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
 
 const hubToken = (unbind = false) =>
   control(`${hub}/__sandbox/otp`, { account: ORDINARY_ACCOUNT, unbind });
@@ -41,25 +28,7 @@ async function closePanel(): Promise<void> {
   await session.page.click(byTestId('dev_panel_close'));
 }
 
-async function signIn(): Promise<void> {
-  const { page } = session;
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await openPanel();
-    await page.click(byTestId('dev_route_login'));
-    await closePanel();
-    await page.waitForSelector(byTestId('login_account_field'));
-  }
-  await page.fill(byTestId('login_account_field'), ORDINARY_ACCOUNT);
-  await page.fill(byTestId('login_password_field'), ORDINARY_PASSWORD);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
-}
+const signIn = () => signInAs(session.page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
 
 async function openTokenPage(): Promise<void> {
   const { page } = session;

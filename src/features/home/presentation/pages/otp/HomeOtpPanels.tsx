@@ -8,10 +8,12 @@ import { HomeOtpStatus } from '../../../domain/homeOtpState';
 import type { HomeOtpText } from './homeOtpTexts';
 import type { HomeOtpViewState } from './homeOtpViewState';
 
+/** A full-width button; `inert` keeps its active look but ignores taps. */
 function ActionButton(props: {
   text: string;
   enabled: boolean;
   loading: boolean;
+  inert?: boolean;
   onPressed: () => void;
   testID?: string;
 }) {
@@ -22,7 +24,9 @@ function ActionButton(props: {
         text={props.text}
         enabled={props.enabled}
         loading={props.loading}
-        onPressed={props.onPressed}
+        onPressed={() => {
+          if (!props.inert) props.onPressed();
+        }}
         isBlock
       />
     </View>
@@ -77,9 +81,8 @@ export function HomeOtpMainPanel(props: {
           text={text('刷脸认证', 'Face Verification')}
           enabled
           loading={false}
-          onPressed={() => {
-            if (!state.submitting) props.onFace();
-          }}
+          inert={state.submitting}
+          onPressed={props.onFace}
         />
       </View>
     );
@@ -164,9 +167,8 @@ export function HomeOtpSmsPanel(props: {
         text={text('退出', 'Exit')}
         enabled
         loading={false}
-        onPressed={() => {
-          if (!state.submitting) props.onExit();
-        }}
+        inert={state.submitting}
+        onPressed={props.onExit}
       />
     </XalSmsCodeAutofillScope>
   );
