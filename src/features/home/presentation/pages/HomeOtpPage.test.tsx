@@ -162,6 +162,29 @@ describe('the token page', () => {
     expect(t.router.pops).toBe(1);
   });
 
+  test('while a submission runs "退出" ignores taps; after its failure the panel stays and "退出" leaves the page', async () => {
+    const t = await showPage(new Success(stateOf('unbound')));
+    let finish: (value: Answer<HomeOtpState>) => void = () => undefined;
+    t.repository.bindOtpWithSmsCode.mockImplementation(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    await tap('home_otp_sms_verify_button');
+    await act(async () =>
+      fireEvent.changeText(screen.getByTestId('home_otp_sms_code_field'), '123456'),
+    );
+    await tap('home_otp_sms_confirm_button');
+    expect(t.repository.bindOtpWithSmsCode).toHaveBeenCalledWith('123456');
+    await tap('home_otp_sms_exit_button');
+    expect(t.router.pops).toBe(0);
+    await act(async () => finish(new Failure(new UnknownFailure('短信验证失败'))));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('短信验证失败')).toBeTruthy();
+    expect(screen.getByTestId('home_otp_sms_code_field')).toBeTruthy();
+    await tap('home_otp_sms_exit_button');
+    expect(t.router.pops).toBe(1);
+    expect(t.router.pushes).toEqual([]);
+  });
+
   test('a failed load shows the message and retries', async () => {
     const t = await showPage(new Failure(new UnknownFailure('加载手机令牌失败')));
     expect(screen.getByTestId('home_otp_load_error')).toHaveTextContent(/加载手机令牌失败/);
