@@ -6,52 +6,15 @@ import type { Frame, Page } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
 const hub = `https://hub.xalvern.localhost:${port}`;
 const portal = `https://portal.xalvern.localhost:${port}`;
 
-// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string, body?: unknown): Promise<Record<string, unknown>> {
-  return session.page.evaluate(
-    async ({ url, body }) =>
-      (await (
-        await fetch(url, {
-          method: 'POST',
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        })
-      ).json()) as Record<string, unknown>,
-    { url, body },
-  );
-}
-
-async function openPanelRoute(route: string, waitFor: string): Promise<void> {
-  const { page } = session;
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId(`dev_route_${route}`));
-  await page.click(byTestId('dev_panel_close'));
-  await page.waitForSelector(byTestId(waitFor));
-}
-
-async function signIn(account: string, password: string): Promise<void> {
-  const { page } = session;
-  // A start shows the agreement until it has been accepted, then "/login" (no session).
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await openPanelRoute('login', 'login_account_field');
-  }
-  await page.fill(byTestId('login_account_field'), account);
-  await page.fill(byTestId('login_password_field'), password);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
-}
+const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
+const signIn = (account: string, password: string) => signInAs(session.page, account, password);
 
 /** Opens "Me" and confirms "退出登录"; `beforeConfirm` runs while the dialog asks. */
 async function signOutFromMe(beforeConfirm?: () => Promise<void>): Promise<void> {

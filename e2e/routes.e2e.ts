@@ -62,7 +62,7 @@ test('loading an inner address starts the app at "/"', async () => {
   const { page } = session;
   await page.goto(new URL('home/otp?x=1#frag', baseUrl).href);
   await page.waitForSelector(byTestId('launch_gate_page'), { timeout: 30_000 });
-  assert.equal(await page.locator(byTestId('home_otp_page')).count(), 0);
+  assert.equal(await page.locator(byTestId('home_about_page')).count(), 0);
   assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(new URL(page.url()).search, '');
 });
@@ -74,8 +74,8 @@ test('a route opens with the app transition and goes back', async () => {
   await page.click(byTestId('dev_panel_toggle'));
   await page.waitForSelector(byTestId('dev_panel_section_routes'));
 
-  const samples = await sampleLayers('home_otp_page', 450, () =>
-    page.click(byTestId('dev_route_home_otp')),
+  const samples = await sampleLayers('home_about_page', 450, () =>
+    page.click(byTestId('dev_route_home_about')),
   );
   assert.ok(samples.length > 3, 'the page was sampled while it came in');
   // Somewhere above the page a layer fades in while it shrinks from 1.1 to 1.0, anchored 20 % in.
@@ -103,25 +103,25 @@ test('a route opens with the app transition and goes back', async () => {
       }
       return document.querySelector(selector) !== null;
     },
-    byTestId('home_otp_page'),
+    byTestId('home_about_page'),
     { timeout: 5_000 },
   );
   assert.equal(new URL(page.url()).pathname, '/', 'the address does not change');
 
   await page.click(byTestId('dev_panel_close'));
   const barColour = await page
-    .locator(`${byTestId('home_otp_page')} ${byTestId('xal_base_nav')}`)
+    .locator(`${byTestId('home_about_page')} ${byTestId('xal_base_nav')}`)
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(barColour, 'rgb(143, 0, 11)');
-  await session.screenshot('routes_home_otp');
+  await session.screenshot('routes_home_about');
 
   await page.click(byTestId('dev_panel_toggle'));
   await page.click(byTestId('dev_routes_back'));
-  await page.waitForSelector(byTestId('home_otp_page'), { state: 'detached', timeout: 5_000 });
+  await page.waitForSelector(byTestId('home_about_page'), { state: 'detached', timeout: 5_000 });
   await page.waitForSelector(byTestId('dev_routes_status'));
   assert.match(
     await page.locator(byTestId('dev_routes_status')).innerText(),
-    /\/home\/otp closed with undefined/,
+    /\/home\/about closed with undefined/,
   );
   assert.equal(new URL(page.url()).pathname, '/');
 });

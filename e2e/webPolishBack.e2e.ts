@@ -22,18 +22,18 @@ async function browserBack(): Promise<void> {
 test("the browser's back pops the app's route, and the address stays /", async () => {
   const { page } = session;
   await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_route_home_otp'));
-  await page.waitForSelector(byTestId('home_otp_page'));
+  await page.click(byTestId('dev_route_home_about'));
+  await page.waitForSelector(byTestId('home_about_page'));
   await page.click(byTestId('dev_panel_close'));
 
   await browserBack();
-  await page.waitForSelector(byTestId('home_otp_page'), { state: 'detached', timeout: 5_000 });
+  await page.waitForSelector(byTestId('home_about_page'), { state: 'detached', timeout: 5_000 });
   assert.equal(await page.locator(byTestId('launch_gate_page')).count(), 1, 'still in the app');
   assert.equal(page.url(), baseUrl);
   await page.click(byTestId('dev_panel_toggle'));
   assert.match(
     await page.locator(byTestId('dev_routes_status')).innerText(),
-    /\/home\/otp closed with undefined/,
+    /\/home\/about closed with undefined/,
   );
   await page.click(byTestId('dev_panel_close'));
 });
@@ -41,8 +41,8 @@ test("the browser's back pops the app's route, and the address stays /", async (
 test("an open dialog takes the browser's back and stays open over its page", async () => {
   const { page } = session;
   await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_route_home_otp'));
-  await page.waitForSelector(byTestId('home_otp_page'));
+  await page.click(byTestId('dev_route_home_about'));
+  await page.waitForSelector(byTestId('home_about_page'));
   await page.click(byTestId('dev_components_two_button'));
   await page.click(byTestId('dev_panel_close'));
   const dialog = byTestId('dev_components_two_button_dialog');
@@ -51,13 +51,13 @@ test("an open dialog takes the browser's back and stays open over its page", asy
   await browserBack();
   await browserBack();
   assert.equal(await page.locator(dialog).count(), 1, 'the dialog stays');
-  assert.equal(await page.locator(byTestId('home_otp_page')).count(), 1, 'its page stays');
+  assert.equal(await page.locator(byTestId('home_about_page')).count(), 1, 'its page stays');
   assert.equal(page.url(), baseUrl);
 
   await page.click(`${dialog} ${byTestId('xal_dialog_confirm')}`);
   await page.waitForSelector(dialog, { state: 'detached' });
   await browserBack();
-  await page.waitForSelector(byTestId('home_otp_page'), { state: 'detached', timeout: 5_000 });
+  await page.waitForSelector(byTestId('home_about_page'), { state: 'detached', timeout: 5_000 });
 });
 
 test("on the first page, with nothing to take it, the browser's back leaves the app", async () => {

@@ -63,6 +63,19 @@ async function control(
     sendJson(res, 200, hub.describe());
     return true;
   }
+  if (url.pathname === '/__sandbox/otp' && req.method === 'POST') {
+    const text = (await readBody(req)).toString('utf8');
+    let body: { account?: unknown; unbind?: unknown } = {};
+    try {
+      body = text ? (JSON.parse(text) as typeof body) : {};
+    } catch {
+      body = {};
+    }
+    const token = hub.otpControl(String(body.account ?? ''), body.unbind === true);
+    if (token) sendJson(res, 200, token);
+    else sendJson(res, 404, { error: 'no such account' });
+    return true;
+  }
   if (url.pathname === '/__sandbox/reset' && req.method === 'POST') {
     hub.reset();
     sendJson(res, 200, hub.describe());

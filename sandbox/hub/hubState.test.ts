@@ -2,6 +2,7 @@ import { encodeFormBody } from '../../src/core/network/formEncoding';
 import { buildGrantPayload, GrantMode } from '../../src/features/login/data/grantPayload';
 import { XalPasswordEncryptor } from '../../src/features/login/data/xalPasswordEncryptor';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
+import { otpCode } from './hubOtp.ts';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -233,5 +234,61 @@ describe('sandbox hub', () => {
     expect(client.send('GET', '/Hub/logout').body).toEqual({ success: true });
     expect(client.form('/Hub/accessv1', { g: grant })).toMatchObject({ error_code: '4' });
     expect(client.grant(GrantMode.renewal, 'Another1')).toHaveProperty('grantToken');
+  });
+});
+
+describe('sandbox hub mobile token', () => {
+  function signedIn(account = ORDINARY_ACCOUNT, password = ORDINARY_PASSWORD) {
+    const client = new Client(hub);
+    client.grant(GrantMode.password, password, account);
+    return client;
+  }
+  function smsVerified(client: Client, account = ORDINARY_ACCOUNT, password = ORDINARY_PASSWORD) {
+    client.grant(GrantMode.sms, password, account);
+    expect(client.form('/Hub/verify_authencode', { c: hub.lastSmsCode ?? '' })).toEqual({
+      success: true,
+    });
+  }
+
+  test('binding by SMS: a fresh secret, the code of its step checked, then bound', () => {
+    const client = signedIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+    const secKey = String(client.form('/Hub/getotpkey', {}).secKey);
+    expect(secKey).toMatch(/^[A-Z2-7]{32}$/);
+    // Without a verified code nothing is bound.
+    expect(client.form('/Hub/bindotp', { o: otpCode(secKey, Date.now()) })).toMatchObject({
+      error_code: '3',
+    });
+    smsVerified(client, DEMO_ACCOUNT, DEMO_PASSWORD);
+    const wrong = otpCode(secKey, Date.now() + 120_000);
+    expect(client.form('/Hub/bindotp', { o: wrong })).toMatchObject({ error_code: '3' });
+    smsVerified(client, DEMO_ACCOUNT, DEMO_PASSWORD);
+    expect(client.form('/Hub/bindotp', { o: otpCode(secKey, Date.now() - 30_000) })).toEqual({
+      success: true,
+    });
+    expect(client.form('/Hub/getotpinfo', {})).toMatchObject({ isOTPBound: true });
+  });
+
+  test('updating and unbinding by face need a face check each', () => {
+    const client = signedIn();
+    expect(client.form('/Hub/syncotpkey', {})).toMatchObject({ error_code: '3' });
+    client.json('/Hub/verify_face_post_login', sdk);
+    const synced = client.form('/Hub/syncotpkey', {});
+    expect(synced).toMatchObject({ OTPTime: '1767225600' });
+    expect(String(synced.secKey)).toMatch(/^[A-Z2-7]+$/);
+    expect(client.form('/Hub/unbindotp_face', {})).toMatchObject({ error_code: '3' });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(client.form('/Hub/unbindotp_face', {})).toEqual({ success: true });
+    expect(client.form('/Hub/getotpinfo', {})).toEqual({ isOTPBound: false, OTPTime: '' });
+  });
+
+  test('its codes are those of RFC 6238', () => {
+    expect(otpCode('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 1111111109_000)).toBe('081804');
+  });
+
+  test('renewals are counted', () => {
+    const client = signedIn();
+    client.grant(GrantMode.renewal, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    client.grant(GrantMode.renewal, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    expect(hub.describe().grantRenewals).toBe(2);
   });
 });

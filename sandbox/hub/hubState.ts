@@ -12,6 +12,7 @@ import {
   type HubScenario,
 } from '../../src/config/development/hubScenarios.ts';
 import { SandboxSecrets } from '../secrets.ts';
+import { type HubOtp, newOtpSecret, otpCodeMatches, unboundOtp } from './hubOtp.ts';
 
 export { HUB_SCENARIOS, HUB_SCENARIO_LABELS, type HubScenario };
 
@@ -30,8 +31,8 @@ export interface HubAccount {
   idCardNumber: string;
   blocked: boolean;
   profile: Record<string, string>;
-  /** The mobile token as the hub knows it: whether one is bound, and its token time. */
-  otp: { bound: boolean; otpTime: string };
+  /** The mobile token as the hub knows it: whether one is bound, its token time and secret. */
+  otp: HubOtp;
 }
 
 export { DEMO_ACCOUNT, DEMO_PASSWORD, LEGACY_DEMO_GRANT };
@@ -45,7 +46,7 @@ function demoAccount(): HubAccount {
     idCardNumber: '11010120000101001X',
     blocked: false,
     profile: { ...DEMO_PROFILE },
-    otp: { bound: false, otpTime: '' },
+    otp: unboundOtp(),
   };
 }
 
@@ -62,7 +63,7 @@ function ordinaryAccount(): HubAccount {
     idCardNumber: '110101200203030011',
     blocked: false,
     // Bound on another phone: this app holds no secret for it yet.
-    otp: { bound: true, otpTime: '1767225600' },
+    otp: { ...unboundOtp(), bound: true, otpTime: '1767225600', secret: newOtpSecret() },
     profile: {
       name: '周一鸣',
       status: '在读',
@@ -101,6 +102,8 @@ interface CookieState {
   /** The account whose face was verified before sign-in. */
   faceVerifiedUid: string | null;
   postLoginFaceVerified: boolean;
+  /** A token SMS code was verified on this cookie and not yet used by a token operation. */
+  otpSmsVerified: boolean;
   phoneCode: { phone: string; code: string; verified: boolean } | null;
 }
 
@@ -176,6 +179,8 @@ export class HubState {
   readonly log: HubLogEntry[] = [];
   lastSmsCode: string | null = null;
   lastDeviceInfo: string | null = null;
+  /** Grant renewals (mode 0) since the last reset, so a test can see how many the app asked for. */
+  grantRenewals = 0;
 
   private readonly print: (line: string) => void;
   /** Every password, token, code, cookie and face image this hub issued or received. */
@@ -210,6 +215,10 @@ export class HubState {
     this.log.length = 0;
     this.lastSmsCode = null;
     this.lastDeviceInfo = null;
+    this.grantRenewals = 0;
+    for (const user of this.accounts.values()) {
+      if (user.otp.secret !== '') this.secrets.add('token secret', user.otp.secret);
+    }
   }
 
   setScenario(scenario: HubScenario): void {
@@ -228,8 +237,29 @@ export class HubState {
       lastSmsCode: this.lastSmsCode,
       lastDeviceInfo: this.lastDeviceInfo,
       activeGrants: [...this.grants.values()].filter((g) => g.active).length,
+      grantRenewals: this.grantRenewals,
+      tokens: Object.fromEntries(
+        [...this.accounts.values()].map((u) => [
+          u.account,
+          { bound: u.otp.bound, otpTime: u.otp.otpTime },
+        ]),
+      ),
       log: this.log.slice(-30),
     };
+  }
+
+  /**
+   * The control endpoint's view of one account's token, secret included (journeys check the
+   * app's codes against it); `unbind` first removes the token, as another phone's unbinding would.
+   */
+  otpControl(account: string, unbind: boolean): Record<string, unknown> | null {
+    const user = this.accounts.get(account);
+    if (!user) return null;
+    if (unbind) {
+      user.otp = unboundOtp();
+      this.note(`token of ${mask(account)} unbound by the control endpoint`);
+    }
+    return { bound: user.otp.bound, otpTime: user.otp.otpTime, secret: user.otp.secret };
   }
 
   handle(request: HubRequest): HubAnswer {
@@ -248,6 +278,7 @@ export class HubState {
         pendingSms: null,
         faceVerifiedUid: null,
         postLoginFaceVerified: false,
+        otpSmsVerified: false,
         phoneCode: null,
       });
       setCookie = cookie;
@@ -274,7 +305,7 @@ export class HubState {
       case 'POST /Hub/grant_apps':
         return this.grantApps(request);
       case 'POST /Hub/verify_authencode':
-        return this.verifySms(form(request).get('c') ?? '', state);
+        return this.verifySms(form(request).get('c') ?? '', cookie, state);
       case 'POST /Hub/verifyphone':
         return this.verifyPhone(form(request).get('c') ?? '', state);
       case 'POST /Hub/accessv1':
@@ -308,7 +339,19 @@ export class HubState {
       case 'GET /Hub/getUserTitle':
         return this.userData(request.path, cookie);
       case 'POST /Hub/getotpinfo':
-        return this.otpInfo(cookie);
+        return this.otpInfo(cookie, state);
+      case 'POST /Hub/getotpkey':
+        return this.otpKey(cookie, state);
+      case 'POST /Hub/syncotpkey':
+        return this.syncOtpKey(cookie, state);
+      case 'POST /Hub/bindotp':
+        return this.bindOtp(cookie, state, 'sms', form(request).get('o') ?? '');
+      case 'POST /Hub/bindotp_face':
+        return this.bindOtp(cookie, state, 'face', form(request).get('o') ?? '');
+      case 'POST /Hub/unbindotp':
+        return this.unbindOtp(cookie, state, 'sms');
+      case 'POST /Hub/unbindotp_face':
+        return this.unbindOtp(cookie, state, 'face');
       case 'POST /Hub/update_photo':
         return this.signedInAccount(cookie) && state.postLoginFaceVerified
           ? ok()
@@ -338,7 +381,10 @@ export class HubState {
     }
     if (user.blocked) return fail('3', '账号已冻结，请点击“无法登录”进行人脸验证后自助解封');
     if (mode === '1') return this.smsChallenge(user, cookie, state);
-    if (mode === '0') return this.issueGrant(user, cookie);
+    if (mode === '0') {
+      this.grantRenewals += 1;
+      return this.issueGrant(user, cookie);
+    }
     if (mode !== '3') return fail('400', `未知的模式 ${mode}`);
     const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
     if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
@@ -373,7 +419,7 @@ export class HubState {
     return ok({ grantToken, userInfo: user.profile });
   }
 
-  private verifySms(code: string, state: CookieState): HubAnswer {
+  private verifySms(code: string, cookie: string, state: CookieState): HubAnswer {
     const pending = state.pendingSms;
     if (!pending) return ok({ success: false, error_msg: '请先获取验证码' });
     if (this.scenario === 'wrongSmsCode' || code.trim() !== pending.code) {
@@ -384,6 +430,8 @@ export class HubState {
     state.secondFactorPassed.add(pending.account);
     state.secondFactorPending = null;
     state.pendingSms = null;
+    // A code asked for while signed in is the mobile token's.
+    if (this.signedInAccount(cookie) === pending.account) state.otpSmsVerified = true;
     return ok({ success: true });
   }
 
@@ -432,11 +480,81 @@ export class HubState {
     return ok({ title });
   }
 
-  private otpInfo(cookie: string): HubAnswer {
+  private otpUser(cookie: string, state: CookieState): HubAccount | HubAnswer {
     const account = this.signedInAccount(cookie);
     const user = account ? this.accounts.get(account) : undefined;
     if (!user) return fail('4', '没有登录或登录已过期');
+    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
+    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
+      return fail('101', '当前操作需要短信认证或人脸认证');
+    }
+    return user;
+  }
+
+  /** Takes the check a token operation needs: a verified token SMS code, or a face check. */
+  private takeOtpCheck(state: CookieState, path: 'sms' | 'face' | 'either'): boolean {
+    if ((path === 'sms' || path === 'either') && state.otpSmsVerified) {
+      state.otpSmsVerified = false;
+      return true;
+    }
+    if ((path === 'face' || path === 'either') && state.postLoginFaceVerified) {
+      state.postLoginFaceVerified = false;
+      return true;
+    }
+    return false;
+  }
+
+  private otpInfo(cookie: string, state: CookieState): HubAnswer {
+    const user = this.otpUser(cookie, state);
+    if (!('otp' in user)) return user;
     return ok({ isOTPBound: user.otp.bound, OTPTime: user.otp.otpTime });
+  }
+
+  private otpKey(cookie: string, state: CookieState): HubAnswer {
+    const user = this.otpUser(cookie, state);
+    if (!('otp' in user)) return user;
+    const secret = newOtpSecret();
+    user.otp.pendingSecret = secret;
+    this.secrets.add('token secret', secret);
+    return ok({ secKey: secret });
+  }
+
+  private syncOtpKey(cookie: string, state: CookieState): HubAnswer {
+    const user = this.otpUser(cookie, state);
+    if (!('otp' in user)) return user;
+    if (!user.otp.bound) return fail('3', '尚未绑定手机令牌');
+    if (!this.takeOtpCheck(state, 'either')) return fail('3', '请先完成短信或人脸验证');
+    return ok({ secKey: user.otp.secret, OTPTime: user.otp.otpTime });
+  }
+
+  private bindOtp(
+    cookie: string,
+    state: CookieState,
+    path: 'sms' | 'face',
+    code: string,
+  ): HubAnswer {
+    const user = this.otpUser(cookie, state);
+    if (!('otp' in user)) return user;
+    if (user.otp.bound) return fail('3', '已绑定手机令牌');
+    const secret = user.otp.pendingSecret;
+    if (secret === '') return fail('3', '请先获取手机令牌密钥');
+    if (!this.takeOtpCheck(state, path)) return fail('3', '请先完成短信或人脸验证');
+    if (!otpCodeMatches(secret, code, Date.now())) return fail('3', '动态码错误，请检查手机时间');
+    user.otp = {
+      bound: true,
+      otpTime: String(Math.floor(Date.now() / 1000)),
+      secret,
+      pendingSecret: '',
+    };
+    return ok({ success: true });
+  }
+
+  private unbindOtp(cookie: string, state: CookieState, path: 'sms' | 'face'): HubAnswer {
+    const user = this.otpUser(cookie, state);
+    if (!('otp' in user)) return user;
+    if (!this.takeOtpCheck(state, path)) return fail('3', '请先完成短信或人脸验证');
+    user.otp = unboundOtp();
+    return ok({ success: true });
   }
 
   private access(grantToken: string, kind: string): HubAnswer {

@@ -166,10 +166,11 @@ describe('the router in the app', () => {
     const router = await renderApp();
     let popped: Promise<string | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      popped = router.push<string>('/home/otp');
+      // A page that loads nothing: the token page would meet this test's missing session.
+      popped = router.push<string>('/home/font-scale');
     });
     await settle();
-    expect(await screen.findByTestId('home_otp_page')).toBeTruthy();
+    expect(await screen.findByTestId('home_font_scale_page')).toBeTruthy();
     await act(async () => router.pop('ok'));
     await settle();
     await expect(popped).resolves.toBe('ok');

@@ -1,8 +1,11 @@
 import { PlatformError } from '@/core/platform/platformErrors';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
 import { XalOtpCardChannel } from './xalOtpCardChannel';
 
 const host = new FakeNativeHost();
+// Neither the card's calls nor their failures may print the secret they carry.
+guardConsoleSecrets([{ kind: 'token secret', value: 'JBSWY3DP' }]);
 afterEach(() => host.reset());
 
 describe('XalOtpCardChannel.clear', () => {

@@ -5,6 +5,8 @@ export const DEMO_ACCOUNT = '07346528';
 export const DEMO_PASSWORD = 'Xalvern@2026';
 /** The grant that the web build's "previous app" hands over for the demo account. */
 export const LEGACY_DEMO_GRANT = 'legacy-demo-grant';
+/** The token secret the web build's "previous app" can offer (never one the hub issued). */
+export const LEGACY_DEMO_OTP_SECRET = 'KRSXG5CTMVRXEZLUKRSXG5CTMVRXEZLU';
 export const DEMO_PROFILE: Readonly<Record<string, string>> = {
   name: '林晓岚',
   status: '在读',

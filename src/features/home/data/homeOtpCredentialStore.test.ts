@@ -81,6 +81,30 @@ describe('writing and migrating', () => {
     expect(again?.equals(written)).toBe(true);
   });
 
+  test('the stored text is compact JSON with the nine keys in their order', async () => {
+    const { storage, store } = makeStore();
+    await store.writeTrusted('ab12', '1700000000', SECRET, 'serverSync');
+    expect(await storage.read(XalOtpStorageKeys.recordKey('ab12'))).toBe(
+      `{"accountId":"ab12","secKey":"${SECRET}","OTPTime":"1700000000","trusted":true,` +
+        `"source":"serverSync","syncedAt":"2023-11-14T22:13:20.000Z",` +
+        `"lastServerVerifiedAt":"2023-11-14T22:13:20.000Z","schemaVersion":1,` +
+        `"fingerprint":"${otpSecretFingerprint(SECRET)}"}`,
+    );
+  });
+
+  test('a read-back that differs fails and keeps the cache as it was', async () => {
+    const { storage, store } = makeStore();
+    const first = await store.writeTrusted('ab12', '1', SECRET, 'serverSync');
+    const read = jest.spyOn(storage, 'read').mockResolvedValue('something else');
+    await expect(store.writeTrusted('ab12', '2', SECRET, 'serverSync')).rejects.toThrow(
+      'OTP credential secure storage verification failed',
+    );
+    read.mockClear();
+    expect(await store.read('ab12')).toBe(first);
+    // Answered from the cache: the per-second code does not read the store again.
+    expect(read).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['a blank secret', '  ', 'serverSync', 'Incomplete OTP credential record'],
     ['the migration source', SECRET, 'legacyMigration', 'Trusted source required'],

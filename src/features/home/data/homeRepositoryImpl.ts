@@ -1,6 +1,5 @@
 import {
   type AppFailure,
-  NetworkFailure,
   SessionExpiredFailure,
   SmsAuthRequiredFailure,
   UnknownFailure,
@@ -16,7 +15,6 @@ import { type JsonMap, NetworkResponse, readString } from '@/core/network/networ
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import { StorageKey } from '@/core/storage/storageKey';
 import { type Clock, systemClock } from '@/core/time/clock';
-import type { LoginFailure } from '@/features/login/domain/loginFailure';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import {
   AccessTokenType,
@@ -33,21 +31,14 @@ import {
 import { HomeScanOtpGenerator } from '@/application/otp/homeScanOtpGenerator';
 import { PlatformLegacyOtpSecretSource } from '@/application/otp/platformLegacyOtpSecretSource';
 import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtpCardChannel';
-import {
-  type HomeOtpCredentialRecord,
-  normalizeOtpAccount,
-} from '../domain/homeOtpCredentialRecord';
 import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
-import {
-  HomeOtpInfo,
-  HomeOtpState,
-  HomeOtpStatus,
-  decideHomeOtpState,
-} from '../domain/homeOtpState';
+import type { HomeOtpState } from '../domain/homeOtpState';
 import type { HomeRepository, HomeResult, HomeWebAddress } from '../domain/homeRepository';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
+import { homeFailureFromLogin } from './homeFailureFromLogin';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
+import { HomeOtpFacet } from './homeRepositoryOtp';
 import {
   HOME_DEMO_ACCOUNT,
   androidTestAccountMyPortletsJson,
@@ -92,8 +83,6 @@ export interface HomeRepositoryInit {
   otpCredentialStore?: HomeOtpCredentialStore;
   log: Log;
 }
-
-const OTP_LOAD_FAILED = '加载手机令牌失败';
 
 const TILE_XIAOCHE = new HomePortletItem({
   portletName: '小澈同学',
@@ -143,27 +132,6 @@ export function alignHomeCenterWithAndroid(
   return new HomeCenterData(hot, center.favorite, center.recent.slice(0, 8));
 }
 
-/** Sign-in's failures in the home's kinds; message and cause kept. */
-function _homeFailureFromLogin(failure: LoginFailure): AppFailure {
-  switch (failure.code) {
-    case 'login.need_sms_auth':
-      return new SmsAuthRequiredFailure(failure.message, failure.cause);
-    case 'login.no_session':
-    case 'login.unauthorized':
-      return new SessionExpiredFailure(failure.message, { cause: failure.cause });
-    case 'login.network': {
-      // A sign-in network failure keeps the foundation's code in its cause when it has one.
-      const code =
-        failure.cause !== undefined && isTransportError(failure.cause)
-          ? networkFailureFromTransportException(failure.cause).code
-          : failure.code;
-      return new NetworkFailure({ code, message: failure.message, cause: failure.cause });
-    }
-    default:
-      return new UnknownFailure(failure.message, failure.cause);
-  }
-}
-
 function typeNameOf(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
   return error === null ? 'Null' : typeof error;
@@ -211,6 +179,9 @@ export class HomeRepositoryImpl implements HomeRepository {
   private readonly mainSiteOrigin: string;
   private readonly clock: Clock;
   private readonly log: Log;
+  private readonly otp: HomeOtpFacet;
+  /** The current token code; a function value, see `HomeOtpFacet.generateOtpCode`. */
+  readonly generateOtpCode: () => HomeResult<string>;
 
   constructor(init: HomeRepositoryInit) {
     this.api = init.api;
@@ -230,6 +201,17 @@ export class HomeRepositoryImpl implements HomeRepository {
         new PlatformLegacyOtpSecretSource(),
         this.clock,
       );
+    this.otp = new HomeOtpFacet({
+      api: this.api,
+      loginRepository: this.loginRepository,
+      store: this.otpCredentialStore,
+      card: this.otpCardChannel,
+      guard: this.smsChallengeGuard,
+      generator: this.otpGenerator,
+      clock: this.clock,
+      refreshGrant: () => this._refreshGrantSession(this.log),
+    });
+    this.generateOtpCode = this.otp.generateOtpCode;
   }
 
   // ---- session and tokens ----
@@ -238,7 +220,7 @@ export class HomeRepositoryImpl implements HomeRepository {
     const renewed = await this.loginRepository.refreshGrantSession();
     if (renewed.isSuccess) return new Success(renewed.value);
     log?.(`HomeRepository refresh failed: ${renewed.failure.type}`);
-    return new Failure(_homeFailureFromLogin(renewed.failure));
+    return new Failure(homeFailureFromLogin(renewed.failure));
   }
 
   private async _loadAccessToken(
@@ -247,7 +229,7 @@ export class HomeRepositoryImpl implements HomeRepository {
     const accessType = options.accessType ?? AccessTokenType.normal;
     const allowRefresh = options.allowRefresh ?? true;
     const session = await this.loginRepository.loadSession();
-    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    if (!session.isSuccess) return new Failure(homeFailureFromLogin(session.failure));
     const exchanged = await this.loginRepository.exchangeAccess(session.value.grant, {
       type: accessType,
     });
@@ -262,7 +244,7 @@ export class HomeRepositoryImpl implements HomeRepository {
       if (!renewed.isSuccess) return new Failure(renewed.failure);
       return this._loadAccessToken({ accessType, allowRefresh: false });
     }
-    return new Failure(_homeFailureFromLogin(failure));
+    return new Failure(homeFailureFromLogin(failure));
   }
 
   private async _loadOrRefreshSession(): Promise<Result<LoginSession>> {
@@ -562,7 +544,7 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   async loadUserInfo(): HomeResult<HomeUserInfo> {
     const session = await this.loginRepository.loadSession();
-    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    if (!session.isSuccess) return new Failure(homeFailureFromLogin(session.failure));
     const profile = session.value.profile;
     await this._refreshGrantSession();
     const title = await this._loadIdentityTitle(profile);
@@ -600,7 +582,7 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   async loadPhoneNumber(): HomeResult<string> {
     const session = await this.loginRepository.loadSession();
-    if (!session.isSuccess) return new Failure(_homeFailureFromLogin(session.failure));
+    if (!session.isSuccess) return new Failure(homeFailureFromLogin(session.failure));
     if (!this.smsChallengeGuard.isActive) await this._refreshGrantSession();
     try {
       const json = await this.api.fetchPhoneNumber();
@@ -650,163 +632,33 @@ export class HomeRepositoryImpl implements HomeRepository {
     return new Success(homeSsoWebUrl(moduleId, token.value, this.hosts));
   }
 
-  // ---- mobile token ----
+  // ---- mobile token (homeRepositoryOtp.ts) ----
 
-  /**
-   * The session's account, normalised; when the session cannot be read the card is cleared.
-   * With an expected account, a different signed-in identity means the session changed.
-   */
-  private async _validateOtpSession(expectedIdentity?: string): Promise<Result<string>> {
-    const session = await this.loginRepository.loadSession();
-    if (!session.isSuccess) {
-      await this._clearOtpCard();
-      return new Failure(_homeFailureFromLogin(session.failure));
-    }
-    const account = normalizeOtpAccount(session.value.profile.identityId);
-    if (expectedIdentity !== undefined && normalizeOtpAccount(expectedIdentity) !== account) {
-      return new Failure(new SessionExpiredFailure('Login session changed'));
-    }
-    return new Success(account);
+  loadOtpState(): HomeResult<HomeOtpState> {
+    return this.otp.loadOtpState();
   }
 
-  private async _validatedOtpAccount(): Promise<Result<string>> {
-    const account = await this._validateOtpSession();
-    if (!account.isSuccess) return account;
-    if (await this.otpCredentialStore.activate(account.value)) await this._clearOtpCard();
-    return account;
+  syncOtp(options?: { smsCode?: string }): HomeResult<HomeOtpState> {
+    return this.otp.syncOtp(options);
   }
 
-  // The card mirrors the token; it never decides an operation's outcome.
-  private async _syncOtpCard(secret: string): Promise<void> {
-    try {
-      await this.otpCardChannel.syncSecret(secret);
-    } catch {
-      // Ignored: see above.
-    }
+  bindOtpWithSmsCode(smsCode: string): HomeResult<HomeOtpState> {
+    return this.otp.bindOtpWithSmsCode(smsCode);
   }
 
-  private async _clearOtpCard(): Promise<void> {
-    try {
-      await this.otpCardChannel.clear();
-    } catch {
-      // Ignored: see above.
-    }
+  bindOtpWithFace(): HomeResult<HomeOtpState> {
+    return this.otp.bindOtpWithFace();
   }
 
-  private async _projectOtpCard(state: HomeOtpState): Promise<void> {
-    if (state.canGenerateCode && state.credential) await this._syncOtpCard(state.credential.secKey);
-    else await this._clearOtpCard();
+  unbindOtpWithSmsCode(smsCode: string): HomeResult<HomeOtpState> {
+    return this.otp.unbindOtpWithSmsCode(smsCode);
   }
 
-  private async _clearOtpCredential(account: string): Promise<void> {
-    await this.otpCredentialStore.clear(account);
-    await this.otpCredentialStore.clearLegacyValues();
-    await this._clearOtpCard();
+  unbindOtpWithFace(): HomeResult<HomeOtpState> {
+    return this.otp.unbindOtpWithFace();
   }
 
-  private _failureFromOtpInfoResponse(json: JsonMap): AppFailure | undefined {
-    return envelopeFailure(json, OTP_LOAD_FAILED);
+  sendOtpSmsCode(): HomeResult<void> {
+    return this.otp.sendOtpSmsCode();
   }
-
-  /** Renews the grant before asking the hub, unless no password is stored to renew with. */
-  private async _refreshOtpGrantWhenAvailable(): Promise<AppFailure | undefined> {
-    const password = await this.loginRepository.loadEncryptedPassword();
-    if (!password.isSuccess) {
-      if (password.failure.code === 'login.no_session') return undefined;
-      return _homeFailureFromLogin(password.failure);
-    }
-    const renewed = await this._refreshGrantSession(this.log);
-    return renewed.isSuccess ? undefined : renewed.failure;
-  }
-
-  private async _fetchOtpInfoWithSessionRetry(allowRefresh: boolean): Promise<Result<HomeOtpInfo>> {
-    const json = await this.api.fetchOtpInfo();
-    const failure = this._failureFromOtpInfoResponse(json);
-    if (!failure) return new Success(HomeOtpInfo.fromJson(json));
-    if (
-      failure instanceof SessionExpiredFailure &&
-      allowRefresh &&
-      !this.smsChallengeGuard.isActive
-    ) {
-      const renewed = await this._refreshGrantSession(this.log);
-      if (!renewed.isSuccess) return new Failure(renewed.failure);
-      return this._fetchOtpInfoWithSessionRetry(false);
-    }
-    return new Failure(failure);
-  }
-
-  /** Without the hub, a stored record still gives a state; anything else is the failure. */
-  private async _offlineOtpResult(
-    failure: AppFailure,
-    account: string,
-    record: HomeOtpCredentialRecord | null,
-  ): Promise<Result<HomeOtpState>> {
-    if (!(failure instanceof NetworkFailure) || record === null) return new Failure(failure);
-    const usable = record.trusted && record.accountId === account && record.secKey !== '';
-    const state = new HomeOtpState(
-      usable ? HomeOtpStatus.bound : HomeOtpStatus.needsUpdate,
-      new HomeOtpInfo(true, record.OTPTime),
-      record,
-    );
-    await this._projectOtpCard(state);
-    return new Success(state);
-  }
-
-  async loadOtpState(): HomeResult<HomeOtpState> {
-    let account: string | undefined;
-    let record: HomeOtpCredentialRecord | null = null;
-    try {
-      const session = await this._validateOtpSession();
-      if (!session.isSuccess) return new Failure(session.failure);
-      const current = session.value;
-      account = current;
-      const switched = await this.otpCredentialStore.activate(current);
-      if (switched) await this._clearOtpCard();
-      // A token just handed over from another account must not inherit the old app's secret.
-      record = await this.otpCredentialStore.readOrMigrate(current, !switched);
-
-      if (!this.smsChallengeGuard.isActive) {
-        const renewalFailure = await this._refreshOtpGrantWhenAvailable();
-        if (renewalFailure) return this._offlineOtpResult(renewalFailure, current, record);
-      }
-      const info = await this._fetchOtpInfoWithSessionRetry(true);
-      if (!info.isSuccess) return this._offlineOtpResult(info.failure, current, record);
-
-      let credentialCleared = false;
-      if (info.value.isBound) {
-        if (record) record = await this.otpCredentialStore.markServerVerified(record);
-      } else {
-        await this._clearOtpCredential(current);
-        record = null;
-        credentialCleared = true;
-      }
-      const state = decideHomeOtpState(info.value, current, record);
-
-      const still = await this._validateOtpSession(current);
-      if (!still.isSuccess) return new Failure(still.failure);
-      if (!credentialCleared) await this._projectOtpCard(state);
-      return new Success(state);
-    } catch (error) {
-      if (isTransportError(error) && account !== undefined) {
-        return this._offlineOtpResult(networkFailureFromTransportException(error), account, record);
-      }
-      return new Failure(new UnknownFailure(OTP_LOAD_FAILED, error));
-    }
-  }
-
-  /**
-   * The current code from the account's trusted record; the hub is not asked. Kept as a
-   * function value: the code dialog and the token page call it once a second.
-   */
-  readonly generateOtpCode = async (): HomeResult<string> => {
-    const account = await this._validatedOtpAccount();
-    if (!account.isSuccess) return new Failure(account.failure);
-    const record = await this.otpCredentialStore.read(account.value);
-    if (!record || !record.trusted) {
-      return new Failure(new UnknownFailure('请更新手机令牌再进行扫一扫'));
-    }
-    const code = this.otpGenerator.generate(record.secKey, this.clock);
-    if (code === '') return new Failure(new UnknownFailure('手机令牌生成失败'));
-    return new Success(code);
-  };
 }

@@ -6,7 +6,7 @@ import { NoSessionFailure } from '@/features/login/domain/loginFailure';
 import { LoginGrant, UserProfile } from '@/features/login/domain/loginValues';
 import { HomeOtpCredentialSource } from '../domain/homeOtpCredentialRecord';
 import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
-import type { HomeOtpState } from '../domain/homeOtpState';
+import { HomeOtpRequiredFailure, type HomeOtpState } from '../domain/homeOtpState';
 import { connectionError, makeHomeRepository } from '../testing/homeRepositoryFakes';
 import { HOME_HUB_PATH } from './homeApi';
 import { guardConsoleSecrets } from '@/core/logger/testing/consoleSecretGuard';
@@ -228,5 +228,273 @@ describe('generating a code', () => {
     );
     const code = await home.repository.generateOtpCode();
     expect(code.isSuccess ? code.value : code.failure.message).toBe('手机令牌生成失败');
+  });
+});
+
+describe('an answer that says nothing of the binding', () => {
+  test.each([
+    ['an empty body', {}],
+    ['a null flag', { isOTPBound: null, OTPTime: '1700000000' }],
+  ])('%s fails the load and keeps the secret, the old keys and the card', async (_case, answer) => {
+    const home = await homeWithRecord(true);
+    await home.storage.write(XalOtpStorageKeys.legacyKeys[2], 'OLDSECRET');
+    home.http.answer(HOME_HUB_PATH.otpInfo, answer);
+    expect(outcome(await home.repository.loadOtpState())).toEqual({
+      failure: 'UnknownFailure',
+      message: '加载手机令牌失败',
+    });
+    expect(await home.storage.read(XalOtpStorageKeys.recordKey('20230001'))).not.toBeNull();
+    expect(await home.storage.read(XalOtpStorageKeys.legacyKeys[2])).toBe('OLDSECRET');
+    expect(home.card.calls).toEqual([]);
+  });
+
+  test.each([
+    ['update', (r: HomeRepo) => r.syncOtp(), '加载手机令牌失败'],
+    ['bind', (r: HomeRepo) => r.bindOtpWithFace(), '加载手机令牌失败'],
+    ['unbind', (r: HomeRepo) => r.unbindOtpWithFace(), '解绑手机令牌失败'],
+  ])('the %s fails and deletes nothing', async (_case, run, message) => {
+    const home = await homeWithRecord(true);
+    home.http.answer(HOME_HUB_PATH.otpInfo, {});
+    expect(outcome(await run(home.repository))).toEqual({ failure: 'UnknownFailure', message });
+    expect(await home.storage.read(XalOtpStorageKeys.recordKey('20230001'))).not.toBeNull();
+    expect(home.http.requestsTo(HOME_HUB_PATH.otpKey)).toHaveLength(0);
+  });
+});
+
+type HomeRepo = Awaited<ReturnType<typeof makeHomeRepository>>['repository'];
+const NEW_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+describe('updating the token', () => {
+  test('by face: the hub current secret is stored trusted, on the card, and bound', async () => {
+    const home = await homeWithRecord(true);
+    home.http
+      .answer(HOME_HUB_PATH.otpInfo, { isOTPBound: 1, OTPTime: 1700000500.0 })
+      .answer(HOME_HUB_PATH.syncOtpKey, { secKey: NEW_SECRET, OTPTime: 1700000500.0 });
+    const synced = await home.repository.syncOtp();
+    expect(outcome(synced)).toEqual({ status: 'bound', canGenerateCode: true });
+    expect(synced.isSuccess && synced.value.credential?.OTPTime).toBe('1700000500');
+    expect(synced.isSuccess && synced.value.credential?.source).toBe('serverSync');
+    expect(home.http.requestsTo(HOME_HUB_PATH.verifySmsCode)).toHaveLength(0);
+    expect(home.card.calls).toEqual([`sync:${NEW_SECRET}`]);
+  });
+
+  test.each([
+    ['no token time', { secKey: NEW_SECRET }, '更新手机令牌失败'],
+    ['no token time, with a message', { secKey: NEW_SECRET, msg: '令牌已过期' }, '令牌已过期'],
+    ['a secret that makes no code', { secKey: 'NOT-BASE32-1', OTPTime: '9' }, '更新手机令牌失败'],
+  ])('an answer with %s fails and keeps the old record', async (_case, answer, message) => {
+    const home = await homeWithRecord(true);
+    home.http.answer(HOME_HUB_PATH.otpInfo, BOUND).answer(HOME_HUB_PATH.syncOtpKey, answer);
+    expect(outcome(await home.repository.syncOtp())).toEqual({
+      failure: 'UnknownFailure',
+      message,
+    });
+    const record = await home.repository.otpCredentialStore.read('20230001');
+    expect(record?.secKey).toBe(SECRET);
+  });
+
+  test('no token on the hub: the record is cleared and a token is required', async () => {
+    const home = await homeWithRecord(true);
+    home.http.answer(HOME_HUB_PATH.otpInfo, { isOTPBound: false });
+    const synced = await home.repository.syncOtp();
+    expect(!synced.isSuccess && synced.failure).toEqual(new HomeOtpRequiredFailure('unbound'));
+    expect(await home.storage.read(XalOtpStorageKeys.recordKey('20230001'))).toBeNull();
+  });
+});
+
+describe('codes checked by SMS', () => {
+  test.each([
+    ['11 characters', '12345678901'],
+    ['a hyphen', '123-456'],
+  ])('a code with %s is refused before anything is sent', async (_case, code) => {
+    const home = await homeWithRecord(true);
+    for (const run of [
+      () => home.repository.syncOtp({ smsCode: code }),
+      () => home.repository.bindOtpWithSmsCode(code),
+      () => home.repository.unbindOtpWithSmsCode(code),
+    ]) {
+      expect(outcome(await run())).toEqual({
+        failure: 'UnknownFailure',
+        message: '请输入正确的验证码',
+      });
+    }
+    expect(home.http.requests).toEqual([]);
+  });
+
+  test('a refused code leaves the SMS window open; a verified one closes it even on failure', async () => {
+    const guard = new HomeOtpSmsChallengeGuard();
+    guard.start();
+    const home = await homeWithRecord(true, guard);
+    home.http.answer(HOME_HUB_PATH.verifySmsCode, { error_code: '1001' });
+    expect(outcome(await home.repository.unbindOtpWithSmsCode(' 123456 '))).toEqual({
+      failure: 'UnknownFailure',
+      message: '1001',
+    });
+    expect(guard.isActive).toBe(true);
+    expect(home.http.requestsTo(HOME_HUB_PATH.verifySmsCode)[0].form).toEqual({ c: '123456' });
+
+    home.http
+      .answer(HOME_HUB_PATH.verifySmsCode, {})
+      .answer(HOME_HUB_PATH.unbindOtp, { error_msg: '请稍后再试' });
+    expect(outcome(await home.repository.unbindOtpWithSmsCode('123456'))).toEqual({
+      failure: 'UnknownFailure',
+      message: '请稍后再试',
+    });
+    expect(guard.isActive).toBe(false);
+  });
+});
+
+describe('binding and unbinding', () => {
+  function bindingHub(home: Awaited<ReturnType<typeof makeHomeRepository>>, after: object) {
+    let bound = false;
+    home.http
+      .answer(HOME_HUB_PATH.otpInfo, () =>
+        bound ? { isOTPBound: true, ...after } : { isOTPBound: false },
+      )
+      .answer(HOME_HUB_PATH.otpKey, { secKey: NEW_SECRET })
+      .answer(HOME_HUB_PATH.bindOtp, () => {
+        bound = true;
+        return {};
+      })
+      .answer(HOME_HUB_PATH.bindOtpFace, () => {
+        bound = true;
+        return {};
+      });
+  }
+
+  test.each([
+    ['SMS', (r: HomeRepo) => r.bindOtpWithSmsCode('123456'), HOME_HUB_PATH.bindOtp],
+    ['face', (r: HomeRepo) => r.bindOtpWithFace(), HOME_HUB_PATH.bindOtpFace],
+  ])(
+    'by %s: the new secret code is sent and the secret stored as a new binding',
+    async (_c, run, path) => {
+      const home = await makeHomeRepository({ account: '20230001' });
+      bindingHub(home, { OTPTime: '1700000900' });
+      const bound = await run(home.repository);
+      expect(outcome(bound)).toEqual({ status: 'bound', canGenerateCode: true });
+      expect(bound.isSuccess && bound.value.credential?.source).toBe('newBinding');
+      expect(home.http.requestsTo(path)[0].form).toEqual({
+        o: HomeScanOtpGenerator.generate(NEW_SECRET, home.clock),
+      });
+      expect(home.card.calls).toEqual([`sync:${NEW_SECRET}`]);
+    },
+  );
+
+  test('a bind the hub does not confirm with a token time fails and stores nothing', async () => {
+    const home = await makeHomeRepository({ account: '20230001' });
+    bindingHub(home, {});
+    expect(outcome(await home.repository.bindOtpWithFace())).toEqual({
+      failure: 'UnknownFailure',
+      message: '绑定手机令牌失败',
+    });
+    expect(await home.storage.read(XalOtpStorageKeys.recordKey('20230001'))).toBeNull();
+  });
+
+  test('a bind while the hub already has a token is an update', async () => {
+    const home = await makeHomeRepository({ account: '20230001' });
+    home.http
+      .answer(HOME_HUB_PATH.otpInfo, BOUND)
+      .answer(HOME_HUB_PATH.syncOtpKey, { secKey: NEW_SECRET, OTPTime: '1700000000' });
+    const bound = await home.repository.bindOtpWithFace();
+    expect(bound.isSuccess && bound.value.credential?.source).toBe('serverSync');
+    expect(home.http.requestsTo(HOME_HUB_PATH.otpKey)).toHaveLength(0);
+  });
+
+  test('a new secret that makes no code is refused before binding', async () => {
+    const home = await makeHomeRepository({ account: '20230001' });
+    home.http
+      .answer(HOME_HUB_PATH.otpInfo, { isOTPBound: false })
+      .answer(HOME_HUB_PATH.otpKey, { secKey: '18' });
+    expect(outcome(await home.repository.bindOtpWithFace())).toEqual({
+      failure: 'UnknownFailure',
+      message: '获取手机令牌密钥失败',
+    });
+    expect(home.http.requestsTo(HOME_HUB_PATH.bindOtpFace)).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'the hub still reports a token',
+      BOUND,
+      { failure: 'UnknownFailure', message: '解绑手机令牌失败' },
+    ],
+    ['the token is gone', { isOTPBound: '0' }, { status: 'unbound', canGenerateCode: false }],
+  ])('unbinding by face when %s', async (_case, after, expected) => {
+    const home = await homeWithRecord(true);
+    home.http.answer(HOME_HUB_PATH.otpInfo, after);
+    expect(outcome(await home.repository.unbindOtpWithFace())).toEqual(expected);
+    expect(home.http.requestsTo(HOME_HUB_PATH.unbindOtpFace)).toHaveLength(1);
+    const stored = await home.storage.read(XalOtpStorageKeys.recordKey('20230001'));
+    expect(stored === null).toBe('status' in expected);
+  });
+
+  test('a store that fails the read-back fails the bind with its text', async () => {
+    const home = await makeHomeRepository({ account: '20230001' });
+    bindingHub(home, { OTPTime: '1700000900' });
+    const read = home.storage.read.bind(home.storage);
+    jest
+      .spyOn(home.storage, 'read')
+      .mockImplementation(async (key) =>
+        key.value.startsWith(XalOtpStorageKeys.recordPrefix) ? 'other' : read(key),
+      );
+    expect(outcome(await home.repository.bindOtpWithFace())).toEqual({
+      failure: 'UnknownFailure',
+      message: '绑定手机令牌失败',
+    });
+  });
+});
+
+describe('requesting the SMS code', () => {
+  test('opens the SMS window and sends the grant payload', async () => {
+    const guard = new HomeOtpSmsChallengeGuard();
+    const home = await makeHomeRepository({ account: '20230001', guard });
+    expect((await home.repository.sendOtpSmsCode()).isSuccess).toBe(true);
+    expect(guard.isActive).toBe(true);
+    expect(home.http.requestsTo(HOME_HUB_PATH.grant)[0].form).toEqual({
+      d: '20230001 cipher-1 1 XALANDROID1.0_ModelOfBrand_id',
+    });
+  });
+
+  test.each([
+    [
+      'an envelope error',
+      { error_code: '7' } as object,
+      { failure: 'UnknownFailure', message: '7' },
+    ],
+    [
+      'a dropped connection',
+      connectionError(),
+      { failure: 'NetworkFailure', message: 'Network connection failed' },
+    ],
+  ])('%s closes the window again', async (_case, answer, expected) => {
+    const guard = new HomeOtpSmsChallengeGuard();
+    const home = await makeHomeRepository({ account: '20230001', guard });
+    home.http.answer(HOME_HUB_PATH.grant, answer as Error);
+    const sent = await home.repository.sendOtpSmsCode();
+    expect(
+      sent.isSuccess ? 'ok' : { failure: sent.failure.type, message: sent.failure.message },
+    ).toEqual(expected);
+    expect(guard.isActive).toBe(false);
+  });
+
+  test('without a stored password nothing is sent and the session has expired', async () => {
+    const home = await makeHomeRepository({ account: '20230001' });
+    home.login.encryptedPassword = new Failure(new NoSessionFailure('No encrypted password'));
+    const sent = await home.repository.sendOtpSmsCode();
+    expect(!sent.isSuccess && sent.failure.type).toBe('SessionExpiredFailure');
+    expect(home.http.requests).toEqual([]);
+  });
+});
+
+describe('generating a code when the store fails', () => {
+  test('a store error is a failure, not a throw', async () => {
+    const home = await homeWithRecord(true);
+    const broken = new Error('keystore locked');
+    jest.spyOn(home.storage, 'read').mockRejectedValue(broken);
+    const code = await home.repository.generateOtpCode();
+    expect(code.isSuccess).toBe(false);
+    expect(
+      !code.isSuccess && [code.failure.type, code.failure.message, code.failure.cause],
+    ).toEqual(['UnknownFailure', '手机令牌生成失败', broken]);
   });
 });

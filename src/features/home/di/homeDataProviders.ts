@@ -11,6 +11,7 @@ import { MineState } from '../domain/mineState';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import { buildHomeSearchHistoryStore } from './homeSearchHistoryProviders';
+import { renewHomeViews } from './homeViewGenerationProvider';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -88,6 +89,7 @@ export const homeClearCacheActionProvider = atom(
     resetCell(store, homeInformationDataProvider);
     resetCell(store, homeAllAppsProvider);
     resetCell(store, homeMineStateProvider);
+    renewHomeViews(store);
     return result;
   },
 );

@@ -5,6 +5,7 @@ import {
   homeMineStateProvider,
   homeUserInfoProvider,
 } from './homeDataProviders';
+import { renewHomeViews } from './homeViewGenerationProvider';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import {
@@ -74,6 +75,7 @@ export function resetHomeSessionCells(store: AppStore): void {
     resetCell(store, cell);
   }
   resetCell(store, homeSecurityAuthSessionVerifiedProvider);
+  renewHomeViews(store);
 }
 
 /**

@@ -1,9 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { secretFingerprint } from '@/core/storage/secretFingerprint';
 import { normalizeOtpTimeValue } from '@/application/otp/otpTimeValue';
 import { combineHashes, hashString } from '@/core/error/hash';
 
 export { normalizeOtpTimeValue };
+
+/** The record's fingerprint of a secret. */
+export const otpSecretFingerprint = secretFingerprint;
 
 /** Where a stored token secret came from. */
 export const HomeOtpCredentialSource = {
@@ -19,11 +21,6 @@ const SOURCES: readonly string[] = Object.values(HomeOtpCredentialSource);
 /** Trimmed and lower-cased: two spellings of one account share one record. */
 export function normalizeOtpAccount(account: string): string {
   return account.trim().toLowerCase();
-}
-
-/** The first 8 hex digits of the SHA-256 of the trimmed secret. */
-export function otpSecretFingerprint(secret: string): string {
-  return bytesToHex(sha256(utf8ToBytes(secret.trim()))).slice(0, 8);
 }
 
 function toIso(date: Date | null): string | null {

@@ -97,9 +97,20 @@ export class HomeOtpRequiredFailure extends AppFailure {
   }
 }
 
-/** The token facet of the home repository, as far as the home portal uses it. */
+/** The token facet of the home repository: every exchange of the mobile token with the hub. */
 export interface HomeRepositoryOtp {
+  /** The token state; with the hub out of reach, the stored record's state. */
   loadOtpState(): Promise<Result<HomeOtpState, AppFailure>>;
+  /** Replaces the stored secret by the hub's current one; without a code, after a face check. */
+  syncOtp(options?: { smsCode?: string }): Promise<Result<HomeOtpState, AppFailure>>;
+  bindOtpWithSmsCode(smsCode: string): Promise<Result<HomeOtpState, AppFailure>>;
+  /** Binds after a face check the caller has completed. */
+  bindOtpWithFace(): Promise<Result<HomeOtpState, AppFailure>>;
+  unbindOtpWithSmsCode(smsCode: string): Promise<Result<HomeOtpState, AppFailure>>;
+  /** Unbinds after a face check the caller has completed. */
+  unbindOtpWithFace(): Promise<Result<HomeOtpState, AppFailure>>;
+  /** Has the hub text the token's SMS code; opens the SMS window. */
+  sendOtpSmsCode(): Promise<Result<void, AppFailure>>;
   /** The current six-digit code; a function value, handed to whoever repaints the code. */
   readonly generateOtpCode: () => Promise<Result<string, AppFailure>>;
 }

@@ -33,8 +33,12 @@ type Answer = JsonMap | Error | ((query: Readonly<Record<string, unknown>>) => J
 
 /** Answers each path with a set answer (or throws it); records every request. */
 export class FakeHomeHttp implements HomeHttpClient {
-  readonly requests: { path: string; headKey: string; query: Readonly<Record<string, unknown>> }[] =
-    [];
+  readonly requests: {
+    path: string;
+    headKey: string;
+    query: Readonly<Record<string, unknown>>;
+    form?: Readonly<Record<string, unknown>>;
+  }[] = [];
   private readonly answers = new Map<string, Answer>();
 
   answer(path: string, answer: Answer): this {
@@ -46,8 +50,15 @@ export class FakeHomeHttp implements HomeHttpClient {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private respond(path: string, headKey: string, query: Readonly<Record<string, unknown>> = {}) {
-    this.requests.push({ path, headKey, query });
+  private respond(
+    path: string,
+    headKey: string,
+    query: Readonly<Record<string, unknown>> = {},
+    form?: Readonly<Record<string, unknown>>,
+  ) {
+    this.requests.push(
+      form === undefined ? { path, headKey, query } : { path, headKey, query, form },
+    );
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -56,8 +67,13 @@ export class FakeHomeHttp implements HomeHttpClient {
 
   get: HomeHttpClient['get'] = (path, headKey, options) =>
     this.respond(path, headKey, options?.query as Record<string, unknown>);
-  postForm: HomeHttpClient['postForm'] = (path, _form, headKey, options) =>
-    this.respond(path, headKey, options?.query as Record<string, unknown>);
+  postForm: HomeHttpClient['postForm'] = (path, form, headKey, options) =>
+    this.respond(
+      path,
+      headKey,
+      options?.query as Record<string, unknown>,
+      Array.isArray(form) ? Object.fromEntries(form) : (form as Record<string, unknown>),
+    );
   postJson: HomeHttpClient['postJson'] = (path, _json, headKey) => this.respond(path, headKey);
 }
 

@@ -3,6 +3,7 @@ import {
   DevPanelLabel,
   DevPanelOptionPicker,
   DevPanelRecordList,
+  DevPanelStatusLine,
   useDevPanelValue,
   type DevPanelChoice,
 } from '../../devPanel/DevPanelControls';
@@ -53,21 +54,40 @@ function FaceOutcomeSection() {
 function formatOtpCardRecord(r: OtpCardRecord): string {
   return (
     `${new Date(r.at).toLocaleTimeString()}  ${r.method}` +
-    (r.argumentKeys.length > 0 ? ` (${r.argumentKeys.join(', ')}: hidden)` : '')
+    (r.fingerprint !== null ? ` (fingerprint ${r.fingerprint})` : '')
   );
 }
 
+const STORE_CHOICES: readonly DevPanelChoice<'serves' | 'fails'>[] = [
+  { value: 'serves', label: 'Token store serves' },
+  { value: 'fails', label: 'Token store fails' },
+];
+
 function OtpCardSection() {
   const records = useDevPanelValue(faceWebState, (s) => s.getRecords());
+  const card = useDevPanelValue(faceWebState, (s) => s.getCard());
+  const storeFails = useDevPanelValue(faceWebState, (s) => s.getTokenStoreFails());
   return (
-    <DevPanelRecordList<OtpCardRecord>
-      records={records}
-      listTestID="dev_otp_card_records"
-      itemTestIdPrefix="dev_otp_card_record_"
-      emptyTestID="dev_otp_card_empty"
-      emptyText="Nothing yet."
-      format={formatOtpCardRecord}
-    />
+    <View>
+      <DevPanelStatusLine
+        testID="dev_otp_card_state"
+        text={card === null ? 'Card: cleared' : `Card: fingerprint ${card}`}
+      />
+      <DevPanelOptionPicker<'serves' | 'fails'>
+        choices={STORE_CHOICES}
+        selected={storeFails ? 'fails' : 'serves'}
+        onSelect={(value) => faceWebState.setTokenStoreFails(value === 'fails')}
+        testIdPrefix="dev_otp_store_"
+      />
+      <DevPanelRecordList<OtpCardRecord>
+        records={records}
+        listTestID="dev_otp_card_records"
+        itemTestIdPrefix="dev_otp_card_record_"
+        emptyTestID="dev_otp_card_empty"
+        emptyText="Nothing yet."
+        format={formatOtpCardRecord}
+      />
+    </View>
   );
 }
 

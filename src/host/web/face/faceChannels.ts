@@ -1,3 +1,4 @@
+import { secretFingerprint } from '@/core/storage/secretFingerprint';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import { faceWebState } from './faceWebState';
 
@@ -61,9 +62,11 @@ export function registerFaceWebChannels(deps: FaceWebHostDeps = { now: Date.now 
       throw new MissingPluginError(`Unknown method ${method}`);
     }),
     NativeHost.registerHostChannel(channelName('otp_card'), (method, args) => {
-      const argumentKeys =
-        args !== null && typeof args === 'object' && !Array.isArray(args) ? Object.keys(args) : [];
-      faceWebState.record({ method, argumentKeys, at: deps.now() });
+      const secret =
+        args !== null && typeof args === 'object' && 'secret' in args ? args.secret : undefined;
+      // The panel shows which secret the card holds, never the secret itself.
+      const fingerprint = typeof secret === 'string' ? secretFingerprint(secret) : null;
+      faceWebState.record({ method, fingerprint, at: deps.now() });
       return null;
     }),
   ];

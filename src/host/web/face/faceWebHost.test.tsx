@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FaceAuthChannel } from '@/application/face_verify/faceAuthChannel';
 import { FaceAuthCoordinator } from '@/application/face_verify/faceAuthCoordinator';
 import { FaceAuthFlowStatus } from '@/application/face_verify/faceAuthFlowResult';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { Success } from '@/core/error/result';
 import { NativeHost } from '@/core/platform/nativeHost';
+import { secretFingerprint } from '@/core/storage/secretFingerprint';
+import { webTokenStoreFault } from '@/core/storage/webTokenStoreFault';
 import { XalOtpCardChannel } from '@/application/otp/xalOtpCardChannel';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { registerFaceWebChannels } from './faceChannels';
@@ -53,9 +55,28 @@ describe('web face host', () => {
     expect((await pending).status).toBe(FaceAuthFlowStatus.success);
   });
 
-  test('the token card records its calls without their values', async () => {
-    await new XalOtpCardChannel().clear();
-    expect(faceWebState.getRecords()).toEqual([{ method: 'clear', argumentKeys: [], at: 1000 }]);
+  test('the token card shows the fingerprint of its secret, never the secret', async () => {
+    const secret = 'JBSWY3DPEHPK3PXP';
+    await new XalOtpCardChannel().syncSecret(` ${secret} `);
+    expect(faceWebState.getCard()).toBe(secretFingerprint(secret));
+    await render(<FaceDevPanel />);
+    expect(screen.getByTestId('dev_otp_card_state')).toHaveTextContent(
+      `Card: fingerprint ${secretFingerprint(secret)}`,
+    );
+    expect(JSON.stringify(faceWebState.getRecords())).not.toContain(secret);
+    expect(screen.queryByText(new RegExp(secret))).toBeNull();
+
+    await act(() => new XalOtpCardChannel().clear());
+    expect(faceWebState.getRecords()[0]).toEqual({ method: 'clear', fingerprint: null, at: 1000 });
+    expect(screen.getByTestId('dev_otp_card_state')).toHaveTextContent('Card: cleared');
+  });
+
+  test('the token store switch makes the token namespace fail', async () => {
+    await render(<FaceDevPanel />);
+    await fireEvent.press(screen.getByTestId('dev_otp_store_fails'));
+    expect(webTokenStoreFault.failing).toBe(true);
+    await act(async () => faceWebState.reset());
+    expect(webTokenStoreFault.failing).toBe(false);
   });
 
   test('the panel picks outcomes and shows the card records', async () => {

@@ -1,3 +1,4 @@
+import { webTokenStoreFault } from '@/core/storage/webTokenStoreFault';
 import { DevPanelStore } from '../../devPanel/devPanelStore';
 
 /** What the web build's "face SDK" answers; picked in the development panel. */
@@ -13,10 +14,11 @@ export type WebFaceOutcome =
   | 'malformed'
   | 'silence';
 
-/** One call that reached the token card; the secret it may carry is never kept. */
+/** One call that reached the token card; of a secret only its fingerprint is kept. */
 export interface OtpCardRecord {
   readonly method: string;
-  readonly argumentKeys: readonly string[];
+  /** The fingerprint of the secret the call handed over, if any. */
+  readonly fingerprint: string | null;
   readonly at: number;
 }
 
@@ -28,7 +30,11 @@ class FaceWebState extends DevPanelStore {
   private busyTimes: number = 2;
   private busyLeft = 2;
   private records: readonly OtpCardRecord[] = [];
+  private card: string | null = null;
 
+  /** The fingerprint of the secret the card holds; null once cleared or never given one. */
+  readonly getCard = (): string | null => this.card;
+  readonly getTokenStoreFails = (): boolean => webTokenStoreFault.failing;
   readonly getOutcome = (): WebFaceOutcome => this.outcome;
   readonly getBusyTimes = (): number => this.busyTimes;
   readonly getRecords = (): readonly OtpCardRecord[] => this.records;
@@ -54,6 +60,14 @@ class FaceWebState extends DevPanelStore {
 
   record(entry: OtpCardRecord): void {
     this.records = [entry, ...this.records].slice(0, MAX_RECORDS);
+    if (entry.method === 'clear') this.card = null;
+    if (entry.method === 'syncSecret') this.card = entry.fingerprint;
+    this.emit();
+  }
+
+  /** Makes the app's token store fail (or serve again), as a locked keystore would. */
+  setTokenStoreFails(failing: boolean): void {
+    webTokenStoreFault.failing = failing;
     this.emit();
   }
 
@@ -62,6 +76,8 @@ class FaceWebState extends DevPanelStore {
     this.busyTimes = 2;
     this.busyLeft = 2;
     this.records = [];
+    this.card = null;
+    webTokenStoreFault.failing = false;
     this.emit();
   }
 }

@@ -27,6 +27,11 @@ const LEGACY_CHOICES: readonly DevPanelChoice<WebLegacyOffer>[] = [
   { value: 'platformError', label: 'Platform error' },
 ];
 
+const LEGACY_OTP_CHOICES: readonly DevPanelChoice<'none' | 'offered'>[] = [
+  { value: 'none', label: 'No token secret' },
+  { value: 'offered', label: 'A token secret' },
+];
+
 /** How often the open panel rereads the hub's scenario and last SMS code. */
 const HUB_POLL_MS = 2000;
 
@@ -44,6 +49,7 @@ export function otpClearsText(count: number): string {
 function LegacySection() {
   const offer = useDevPanelValue(loginWebState, (s) => s.getOffer());
   const clears = useDevPanelValue(loginWebState, (s) => s.getOtpClears());
+  const otpOffered = useDevPanelValue(loginWebState, (s) => s.getOtpOffered());
   return (
     <View>
       <DevPanelOptionPicker<WebLegacyOffer>
@@ -51,6 +57,13 @@ function LegacySection() {
         selected={offer}
         onSelect={(value) => loginWebState.setOffer(value)}
         testIdPrefix="dev_login_legacy_"
+      />
+      <DevPanelOptionPicker<'none' | 'offered'>
+        choices={LEGACY_OTP_CHOICES}
+        selected={otpOffered ? 'offered' : 'none'}
+        onSelect={(value) => loginWebState.setOtpOffered(value === 'offered')}
+        testIdPrefix="dev_login_legacy_otp_"
+        caption="The previous app's token secret"
       />
       <DevPanelStatusLine testID="dev_login_legacy_otp_clears" text={otpClearsText(clears)} muted />
     </View>

@@ -3,6 +3,7 @@ import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   DEMO_PROFILE,
+  LEGACY_DEMO_OTP_SECRET,
   LEGACY_DEMO_GRANT,
 } from '@/config/development/demoAccount';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
@@ -110,8 +111,9 @@ export function registerLoginWebChannels(deps: LoginWebHostDeps): () => void {
           loginWebState.countOtpClear();
           return null;
         case 'readOtp':
-          // The browser's "previous app" never held a token secret.
-          return null;
+          return loginWebState.getOtpOffered()
+            ? { secKey: LEGACY_DEMO_OTP_SECRET, OTPTime: 1767225600 }
+            : null;
         default:
           return unknownMethod(method);
       }

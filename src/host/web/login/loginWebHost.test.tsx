@@ -1,3 +1,5 @@
+import { PlatformLegacyOtpSecretSource } from '@/application/otp/platformLegacyOtpSecretSource';
+import { LEGACY_DEMO_OTP_SECRET } from '@/config/development/demoAccount';
 import { PlatformError } from '@/core/platform/platformErrors';
 import { NativeHost } from '@/core/platform/nativeHost';
 import { PlatformLegacyLoginSessionSource } from '@/features/login/data/platformLegacyLoginSessionSource';
@@ -83,6 +85,19 @@ describe('the web build\'s "legacy_login"', () => {
     await expect(source.readSession()).rejects.toBeInstanceOf(PlatformError);
     await source.clearOtpSecret();
     expect(loginWebState.getOtpClears()).toBe(1);
+  });
+
+  test('a previous token secret is offered until the app clears it', async () => {
+    remove = registerLoginWebChannels(deps());
+    const otp = new PlatformLegacyOtpSecretSource();
+    expect(await otp.readOtpSecret()).toBeNull();
+    loginWebState.setOtpOffered(true);
+    expect(await otp.readOtpSecret()).toEqual({
+      secret: LEGACY_DEMO_OTP_SECRET,
+      otpTime: '1767225600',
+    });
+    await otp.clearOtpSecret();
+    expect(await otp.readOtpSecret()).toBeNull();
   });
 
   test('the choice survives a reload', async () => {

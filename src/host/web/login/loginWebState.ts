@@ -23,9 +23,12 @@ function isOffer(value: unknown): value is WebLegacyOffer {
 class LoginWebState extends DevPanelStore {
   private offer: WebLegacyOffer = 'none';
   private otpClears = 0;
+  private otpOffered = false;
   private storage: WebLegacyOfferStorage = null;
 
   readonly getOffer = (): WebLegacyOffer => this.offer;
+  /** Whether the "previous app" still holds a token secret ("readOtp"). */
+  readonly getOtpOffered = (): boolean => this.otpOffered;
   readonly getOtpClears = (): number => this.otpClears;
 
   attach(storage: WebLegacyOfferStorage): void {
@@ -40,14 +43,22 @@ class LoginWebState extends DevPanelStore {
     this.emit();
   }
 
+  setOtpOffered(offered: boolean): void {
+    this.otpOffered = offered;
+    this.emit();
+  }
+
+  /** The previous app forgets its token data, as "clearOtp" asks. */
   countOtpClear(): void {
     this.otpClears += 1;
+    this.otpOffered = false;
     this.emit();
   }
 
   reset(): void {
     this.offer = 'none';
     this.otpClears = 0;
+    this.otpOffered = false;
     this.storage = null;
     this.emit();
   }

@@ -1,0 +1,51 @@
+// Steps the signed-in journeys share: the sandbox's control endpoints, a route opened from the
+// development panel, and a sign-in from wherever the start lands.
+import type { Page } from 'playwright-core';
+import { byTestId } from './browser.ts';
+
+/**
+ * Calls a sandbox control endpoint from the page (Node's resolver knows no *.localhost
+ * names): a POST with `body` as JSON, or a GET when `body` is null.
+ */
+export function sandboxControl(
+  page: Page,
+  url: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ url, body }) =>
+      (await (
+        await fetch(url, {
+          method: body === null ? 'GET' : 'POST',
+          headers:
+            body === undefined || body === null ? {} : { 'content-type': 'application/json' },
+          body: body === undefined || body === null ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>,
+    { url, body },
+  );
+}
+
+export async function openPanelRoute(page: Page, route: string, waitFor: string): Promise<void> {
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId(`dev_route_${route}`));
+  await page.click(byTestId('dev_panel_close'));
+  await page.waitForSelector(byTestId(waitFor));
+}
+
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  // A start shows the agreement until it has been accepted, then "/login" (no session).
+  const first = page.locator(
+    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
+  );
+  await first.first().waitFor({ timeout: 30_000 });
+  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
+    await openPanelRoute(page, 'login', 'login_account_field');
+  }
+  await page.fill(byTestId('login_account_field'), account);
+  await page.fill(byTestId('login_password_field'), password);
+  await page.click(byTestId('login_agreement_checkbox'));
+  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
+  await page.click(byTestId('login_submit_button'));
+  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
+}
