@@ -11,6 +11,7 @@ import { MineState } from '../domain/mineState';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import { buildHomeSearchHistoryStore } from './homeSearchHistoryProviders';
+import { homeSearchServiceProvider, homeSearchStateProvider } from './homeSearchProviders';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -71,7 +72,7 @@ export const appCacheCleanerProvider = builtCell(
 
 /**
  * The "Me" tab's cache clearing: the repository's caches, then the search history whatever
- * that answered; the home data is loaded again. Answers the repository's result.
+ * that answered; the home data and the search are built again. Answers the repository's result.
  */
 export const homeClearCacheActionProvider = atom(
   null,
@@ -87,6 +88,8 @@ export const homeClearCacheActionProvider = atom(
     const store = { get, set };
     resetCell(store, homeInformationDataProvider);
     resetCell(store, homeAllAppsProvider);
+    resetCell(store, homeSearchServiceProvider);
+    resetCell(store, homeSearchStateProvider);
     resetCell(store, homeMineStateProvider);
     return result;
   },

@@ -7,6 +7,7 @@ import {
 } from './homeDataProviders';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
+import { homeSearchServiceProvider, homeSearchStateProvider } from './homeSearchProviders';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -65,6 +66,8 @@ export function resetHomeSessionCells(store: AppStore): void {
     homeUserProfileProvider,
     homeUserInfoProvider,
     homeMineStateProvider,
+    homeSearchServiceProvider,
+    homeSearchStateProvider,
     homeRecentOverlayProvider,
     homeFingerprintAuthEnabledProvider,
     homePatternLockEnabledProvider,
