@@ -32,7 +32,8 @@ export interface XalBasePageProps {
 
 /**
  * The page frame: the top bar, the page background, and the content centred at the top,
- * at most `maxWidth` wide, in a frame that makes room for the keyboard.
+ * at most `maxWidth` wide and at least as high as the room below the bar, in a frame that
+ * makes room for the keyboard.
  */
 export function XalBasePage({
   children,
@@ -103,5 +104,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   scrollContent: { alignItems: 'center', flexGrow: 1 },
   fixedContent: { alignItems: 'center' },
-  content: { width: '100%' },
+  // The content fills the height below the bar, so a page can lay out down to its bottom.
+  content: { width: '100%', flexGrow: 1 },
 });
