@@ -129,7 +129,7 @@ function UserInfoCard({ info, pick }: { info: HomeUserInfo; pick: Pick }) {
   return (
     <View
       testID="home_user_info_card"
-      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      style={[styles.card, { backgroundColor: theme.kit.bgColorContainer }]}
     >
       <UserAvatar info={info} />
       <XalText
