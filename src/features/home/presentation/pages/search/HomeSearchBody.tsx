@@ -56,7 +56,18 @@ export function HomeSearchBody({
       />
     );
   }
-  if (state.showNoResult) return <NoSearchResult tokens={tokens} pick={pick} />;
+  if (state.showNoResult) {
+    return (
+      <SearchNotice
+        testID="home_search_no_result"
+        tokens={tokens}
+        text={pick(
+          '若当前搜索结果未能满足您的需求，建议您尝试更换关键词进行检索，或退出当前账号后重新登录以获取更精准的查询结果。',
+          'If the current results do not meet your needs, try another keyword or sign in again for more accurate results.',
+        )}
+      />
+    );
+  }
   return (
     <SearchResultGrid results={state.results} tokens={tokens} l10n={l10n} onTap={onResultTap} />
   );
@@ -166,17 +177,20 @@ const SearchResultGrid = memo(function SearchResultGrid({
   );
 });
 
-function NoSearchResult({ tokens, pick }: { tokens: HomeThemeTokens; pick: Pick }) {
+/** A centred notice where the results would be. */
+function SearchNotice({
+  testID,
+  text,
+  tokens,
+}: {
+  testID: string;
+  text: string;
+  tokens: HomeThemeTokens;
+}) {
   return (
     <View style={styles.noResult}>
-      <XalText
-        testID="home_search_no_result"
-        style={[styles.noResultText, { color: tokens.textSecondary }]}
-      >
-        {pick(
-          '若当前搜索结果未能满足您的需求，建议您尝试更换关键词进行检索，或退出当前账号后重新登录以获取更精准的查询结果。',
-          'If the current results do not meet your needs, try another keyword or sign in again for more accurate results.',
-        )}
+      <XalText testID={testID} style={[styles.noResultText, { color: tokens.textSecondary }]}>
+        {text}
       </XalText>
     </View>
   );
@@ -192,17 +206,14 @@ interface AgentListProps {
 function AgentList({ agents, tokens, pick, onTap }: AgentListProps) {
   if (agents.length === 0) {
     return (
-      <View style={styles.noResult}>
-        <XalText
-          testID="home_search_agent_placeholder"
-          style={[styles.noResultText, { color: tokens.textSecondary }]}
-        >
-          {pick(
-            '小澈技能列表下一步接入；请输入问题后进入小澈对话。',
-            'XiaoChe skill list will be connected next. Enter a question to continue.',
-          )}
-        </XalText>
-      </View>
+      <SearchNotice
+        testID="home_search_agent_placeholder"
+        tokens={tokens}
+        text={pick(
+          '小澈技能列表下一步接入；请输入问题后进入小澈对话。',
+          'XiaoChe skill list will be connected next. Enter a question to continue.',
+        )}
+      />
     );
   }
   return (
