@@ -32,8 +32,7 @@ export interface XalBasePageProps {
 
 /**
  * The page frame: the top bar, the page background, and the content centred at the top,
- * at most `maxWidth` wide and at least as high as the room below the bar, in a frame that
- * makes room for the keyboard.
+ * at most `maxWidth` wide, in a frame that makes room for the keyboard.
  */
 export function XalBasePage({
   children,
@@ -52,6 +51,10 @@ export function XalBasePage({
       testID="xal_base_page_content"
       style={[
         styles.content,
+        // Unscrolled, the content has the page's height, so a list inside it scrolls itself.
+        !scrollable && styles.fill,
+        // Scrolled, it is at least that high, so a page can lay out down to its bottom.
+        scrollable && styles.grow,
         Number.isFinite(maxWidth) && { maxWidth },
         {
           paddingTop: contentInsets.top ?? 0,
@@ -104,6 +107,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   scrollContent: { alignItems: 'center', flexGrow: 1 },
   fixedContent: { alignItems: 'center' },
-  // The content fills the height below the bar, so a page can lay out down to its bottom.
-  content: { width: '100%', flexGrow: 1 },
+  content: { width: '100%' },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
 });
