@@ -11,7 +11,6 @@ import {
 } from '@/features/home/testing/settableCells';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
 import { HomeSearchPage } from './HomeSearchPage';
-import { HomeWebViewPageArgs } from './homeWebViewPageArgs';
 
 jest.mock(
   '@/features/login/di/loginRepositoryProvider',
@@ -124,8 +123,7 @@ describe('the search page', () => {
     await act(async () => undefined);
     const [push] = t.router.pushes;
     expect(push.path).toBe('/webview');
-    expect(push.extra).toBeInstanceOf(HomeWebViewPageArgs);
-    expect((push.extra as HomeWebViewPageArgs).title).toBe('我的课表');
+    expect(push.extra).toMatchObject({ title: '我的课表' });
   });
 
   test('a keyword with no hits gives the advice', async () => {

@@ -20,13 +20,6 @@ import { type HomeAsyncCellState, HomeAsyncCellWatch } from './home/homeCellWatc
 
 const AVATAR_SIZE = 96;
 
-const LOADING: HomeAsyncCellState<never> = {
-  loading: true,
-  hasValue: false,
-  value: undefined,
-  hasError: false,
-};
-
 type Pick = (zh: string, en: string) => string;
 
 /** "/home/user-info": the signed-in user's basic profile with the photo. */
@@ -36,7 +29,8 @@ export function HomeUserInfoPage() {
   const l10n = useAppLocalizations();
   const pick: Pick = (zh, en) => AppLocalizations.pick(l10n, zh, en);
   const handlingAuthFailure = useRef(false);
-  const [info, setInfo] = useState<HomeAsyncCellState<Result<HomeUserInfo>>>(LOADING);
+  // Nothing until the watch has reported: the first load is under way.
+  const [info, setInfo] = useState<HomeAsyncCellState<Result<HomeUserInfo>> | null>(null);
 
   // Each new value of the cell is looked at once; while one failure is being handled the
   // others are left alone, and a handled one keeps them away for the page's life.
@@ -61,7 +55,7 @@ export function HomeUserInfoPage() {
   const failedText = pick('个人信息加载失败', 'Profile failed to load');
   const retry = () => resetCell(store, homeUserInfoProvider);
   let body;
-  if (info.loading) {
+  if (info === null || info.loading) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="home_user_info_loading" color={XAL_BRAND_COLOR} />
