@@ -167,7 +167,7 @@ describe('the search page', () => {
     await typeAndSearch('课表');
     await fireEvent.press(screen.getByTestId('home_search_back_button'));
     expect(t.router.pops).toBe(1);
-    t.view.unmount();
+    await t.view.unmount();
     await render(
       <Provider store={t.store}>
         <HomeSearchPage />
