@@ -78,10 +78,12 @@ test('the largest font step scales the text of every page, also after a restart'
     const slider = page.locator(byTestId('font_scale_slider'));
     await slider.waitFor();
     assert.equal(await page.innerText(byTestId('font_scale_label')), '标准');
+    // The page scales in during its transition: the slider's place is final after it.
+    await page.waitForTimeout(400);
     const box = await slider.boundingBox();
     assert.ok(box);
     await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
-    assert.equal(await page.innerText(byTestId('font_scale_label')), '特大');
+    await page.locator(byTestId('font_scale_label')).filter({ hasText: '特大' }).waitFor();
     assert.ok(
       Math.abs((await fontSize(page, byTestId('font_scale_preview'))) - 18 * LARGEST) < 0.01,
     );
