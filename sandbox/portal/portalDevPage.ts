@@ -5,6 +5,7 @@ import {
   PORTAL_REQUEST_TEXT,
   PORTAL_SCENARIOS,
   PORTAL_SCENARIO_TEXT,
+  SEARCH_SLOW_MS,
   VORN_LANDINGS_MAX,
   type PortalState,
 } from './portalState.ts';
@@ -48,6 +49,17 @@ Every landing uses one up; 0 switches it off.</p>
 <p>Set now:</p><ul id="vorn_set_now">${set || '<li>none: every sign-on goes straight to its service</li>'}</ul>`;
 }
 
+function slowSearchSection(portal: PortalState): string {
+  const now = portal.slowSearchKeyword;
+  return `<h2>Slow searches</h2>
+<p>A search for exactly this keyword answers after ${SEARCH_SLOW_MS / 1000} seconds; every other search
+answers at once. So a search for it, followed quickly by a search for another word, has the older
+answer arrive last: the app must keep showing the newer word’s results. Empty: no search is slow.</p>
+<label>Slow keyword<input id="slow_search_keyword" value="${escapeHtml(now)}" placeholder="for example 课表"></label>
+<button id="slow_search_set">Set</button>
+<p>Set now: <span id="slow_search_now">${now === '' ? 'none' : `<code>${escapeHtml(now)}</code>`}</span></p>`;
+}
+
 /** The portal's development page: the two accounts and a switch per request, in plain words. */
 export function portalDevPage(portal: PortalState): string {
   const rows = PORTAL_REQUESTS.map((request) => {
@@ -77,8 +89,9 @@ button{font:inherit;min-height:44px;padding:6px 12px}</style>
 <p>Pick, for each thing the app asks, how the portal answers it; a change applies to the next request.</p>
 ${rows}
 ${vornSection(portal)}
+${slowSearchSection(portal)}
 <h2>Start over</h2>
-<button id="reset">Reset everything</button> <span>(every request answers normally again, no sign-in page landings; each account's tiles, favourites and to-dos as at start)</span>
+<button id="reset">Reset everything</button> <span>(every request answers normally again, no sign-in page landings, no slow searches; each account's tiles, favourites and to-dos as at start)</span>
 <h2>Requests</h2><ul>${log}</ul>
 <script>
 for (const s of document.querySelectorAll('select[data-request]')) {
@@ -91,6 +104,11 @@ document.getElementById('vorn_set').onclick = async () => {
   await fetch('/__sandbox/vorn-landings', { method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ module: document.getElementById('vorn_module').value,
       landings: Number(document.getElementById('vorn_landings').value) }) });
+  location.reload();
+};
+document.getElementById('slow_search_set').onclick = async () => {
+  await fetch('/__sandbox/search-slow', { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ keyword: document.getElementById('slow_search_keyword').value }) });
   location.reload();
 };
 document.getElementById('reset').onclick = async () => {

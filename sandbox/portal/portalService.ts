@@ -134,6 +134,23 @@ async function control(
     sendJson(res, 200, portal.describe());
     return true;
   }
+  if (url.pathname === '/__sandbox/search-slow') {
+    if (req.method === 'POST') {
+      let body: { keyword?: unknown } = {};
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as typeof body;
+      } catch {
+        body = {};
+      }
+      if (typeof body.keyword !== 'string') {
+        sendJson(res, 400, { error: 'expected {"keyword": "<keyword>"} ("" switches it off)' });
+        return true;
+      }
+      portal.setSlowSearchKeyword(body.keyword);
+    }
+    sendJson(res, 200, portal.describe());
+    return true;
+  }
   if (url.pathname === '/__sandbox/reset' && req.method === 'POST') {
     portal.reset();
     sendJson(res, 200, portal.describe());

@@ -45,6 +45,9 @@ export const PORTAL_SCENARIO_TEXT: Readonly<Record<PortalScenario, string>> = {
 
 export const PORTAL_SLOW_MS = 20_000;
 
+/** How long a search for the slow keyword takes: well inside the app's 15 s time-out. */
+export const SEARCH_SLOW_MS = 4_000;
+
 /** The most sign-in page landings one switch may set: past four the app gives up anyway. */
 export const VORN_LANDINGS_MAX = 9;
 
@@ -159,6 +162,8 @@ export class PortalState {
   readonly vornLandings = new Map<string, number>();
   /** Counts every landing, so each sign-in page address is a new one. */
   private landingCount = 0;
+  /** Searches for exactly this keyword answer after `SEARCH_SLOW_MS`; empty: none. */
+  slowSearchKeyword = '';
   private readonly accounts = new Map<string, AccountData>();
   readonly log: string[] = [];
 
@@ -172,6 +177,7 @@ export class PortalState {
   reset(): void {
     this.vornLandings.clear();
     this.landingCount = 0;
+    this.slowSearchKeyword = '';
     this.scenarios.clear();
     for (const r of PORTAL_REQUESTS) this.scenarios.set(r, 'normal');
     this.accounts.clear();
@@ -195,6 +201,10 @@ export class PortalState {
     this.scenarios.set(request, scenario);
   }
 
+  setSlowSearchKeyword(keyword: string): void {
+    this.slowSearchKeyword = keyword.trim();
+  }
+
   setVornLandings(module: string, landings: number): void {
     if (landings > 0) this.vornLandings.set(module, landings);
     else this.vornLandings.delete(module);
@@ -216,6 +226,7 @@ export class PortalState {
   describe(): Record<string, unknown> {
     return {
       vornLandings: Object.fromEntries(this.vornLandings),
+      slowSearchKeyword: this.slowSearchKeyword,
       scenarios: Object.fromEntries(this.scenarios),
       accounts: [...this.accounts.keys()],
       log: this.log.slice(-30),
@@ -248,7 +259,7 @@ export class PortalState {
     if (scenario === 'sessionInvalid') return fail('1', '会话已失效，请重新登录');
     if (scenario === 'smsRequired') return fail('101', '需要短信认证');
     if (scenario === 'empty') return { status: 200, body: {} };
-    const delayMs = scenario === 'slow' ? PORTAL_SLOW_MS : undefined;
+    const delayMs = scenario === 'slow' ? PORTAL_SLOW_MS : this.searchDelay(request, query);
     const account = owner(query.get('accessToken') ?? '');
     if (!account) return fail('4', '没有登录或登录已过期');
     const data = this.accounts.get(account) ?? { hot: [], favorite: [], recent: [], todos: 0 };
@@ -274,11 +285,8 @@ export class PortalState {
           rows: SERVICES.map((s) => ({ ...s, imageUrl: tileOf(s, this.portalOrigin).imageUrl })),
           topics: TOPICS,
         };
-      case 'searchBiz': {
-        const keyword = (query.get('keyword') ?? '').trim();
-        const rows = keyword === '' ? [] : SERVICES.filter((s) => s.moduleName.includes(keyword));
-        return { success: true, rows };
-      }
+      case 'searchBiz':
+        return { success: true, rows: this.searchRows(query.get('keyword') ?? '') };
       case 'saveMyAccessLog': {
         const id = query.get('portletId') ?? '';
         const row = SERVICES.find((s) => s.moduleID === id);
@@ -291,6 +299,31 @@ export class PortalState {
       case 'saveMyFavorites':
         return this.saveFavorites(query.get('myFavorites') ?? '', data);
     }
+  }
+
+  private searchDelay(request: PortalRequest, query: URLSearchParams): number | undefined {
+    if (request !== 'searchBiz' || this.slowSearchKeyword === '') return undefined;
+    return (query.get('keyword') ?? '').trim() === this.slowSearchKeyword
+      ? SEARCH_SLOW_MS
+      : undefined;
+  }
+
+  // The services whose name or one of whose words holds the keyword, as search hits; the
+  // topic ids among the words are not searched.
+  private searchRows(keyword: string): Record<string, string>[] {
+    const word = keyword.trim().toLowerCase();
+    if (word === '') return [];
+    const topics = new Set(TOPICS.map((t) => t.id));
+    return SERVICES.filter(
+      (s) =>
+        s.moduleName.toLowerCase().includes(word) ||
+        s.description.split(',').some((w) => !topics.has(w) && w.toLowerCase().includes(word)),
+    ).map((s) => ({
+      ...tileOf(s, this.portalOrigin),
+      description: s.description,
+      portletClass: 'biz-item',
+      portletOrder: s.dispOrder,
+    }));
   }
 
   // Keeps exactly what it is sent, read as JSON; anything else is refused and changes nothing.

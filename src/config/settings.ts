@@ -37,7 +37,7 @@ export interface AppSettings {
   readonly assistantWebSiteUrl: string;
   /** The university's main web site, which some of the portal's services point to. */
   readonly universityMainSiteUrl: string;
-  /** The sign-in page's footer: the support hotline, the support e-mail, the rights holder. */
+  /** The support hotline, the support e-mail, the rights holder (sign-in page, about page). */
   readonly supportHotline: string;
   readonly supportEmail: string;
   readonly rightsHolder: string;

@@ -29,7 +29,7 @@ export const homeRoutes = [
   {
     path: '/home',
     transition: 'default',
-    page: lazyPage(() => import('./presentation/pages/HomePage').then((m) => m.HomePage)),
+    page: lazyPage(() => import('./presentation/pages/homePortalPages').then((m) => m.HomePage)),
   },
   {
     path: '/home/about',
@@ -52,7 +52,7 @@ export const homeRoutes = [
     path: '/home/search',
     transition: 'app',
     page: lazyPage(() =>
-      import('./presentation/pages/HomeSearchPage').then((m) => m.HomeSearchPage),
+      import('./presentation/pages/homePortalPages').then((m) => m.HomeSearchPage),
     ),
   },
   {
@@ -64,7 +64,7 @@ export const homeRoutes = [
     path: '/home/user-info',
     transition: 'app',
     page: lazyPage(() =>
-      import('./presentation/pages/HomeUserInfoPage').then((m) => m.HomeUserInfoPage),
+      import('./presentation/pages/homePortalPages').then((m) => m.HomeUserInfoPage),
     ),
   },
   {

@@ -53,6 +53,8 @@ export function XalBasePage({
         styles.content,
         // Unscrolled, the content has the page's height, so a list inside it scrolls itself.
         !scrollable && styles.fill,
+        // Scrolled, it is at least that high, so a page can lay out down to its bottom.
+        scrollable && styles.grow,
         Number.isFinite(maxWidth) && { maxWidth },
         {
           paddingTop: contentInsets.top ?? 0,
@@ -107,4 +109,5 @@ const styles = StyleSheet.create({
   fixedContent: { alignItems: 'center' },
   content: { width: '100%' },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
 });

@@ -11,6 +11,7 @@ import { MineState } from '../domain/mineState';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import { buildHomeSearchHistoryStore } from './homeSearchHistoryProviders';
+import { homeSearchServiceProvider } from './homeSearchProviders';
 import { renewHomeViews } from './homeViewGenerationProvider';
 import {
   homeFingerprintAuthEnabledProvider,
@@ -72,7 +73,7 @@ export const appCacheCleanerProvider = builtCell(
 
 /**
  * The "Me" tab's cache clearing: the repository's caches, then the search history whatever
- * that answered; the home data is loaded again. Answers the repository's result.
+ * that answered; the home data and the search are built again. Answers the repository's result.
  */
 export const homeClearCacheActionProvider = atom(
   null,
@@ -88,6 +89,7 @@ export const homeClearCacheActionProvider = atom(
     const store = { get, set };
     resetCell(store, homeInformationDataProvider);
     resetCell(store, homeAllAppsProvider);
+    resetCell(store, homeSearchServiceProvider);
     resetCell(store, homeMineStateProvider);
     renewHomeViews(store);
     return result;

@@ -1,18 +1,15 @@
 import { settings } from '@/config/settings';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
-import { NetworkClientFactory } from '@/core/network/networkClientFactory';
-import { NetworkConfig } from '@/core/network/networkConfig';
-import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { builtCell } from '@/core/state/cell';
 import { appClockProvider } from '@/core/time/appClockProvider';
 import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
 import { loginSecureStorageProvider } from '@/features/login/di/loginSecureStorageProvider';
-import { HomeApi } from '../data/homeApi';
 import { HomeRepositoryImpl } from '../data/homeRepositoryImpl';
 import { originOfBaseUrl } from '../data/homeWebUrl';
 import type { HomeRepository } from '../domain/homeRepository';
 import { homeOtpSmsChallengeGuardProvider } from './homeOtpSmsChallengeGuardProvider';
+import { buildHomePortalApi } from './homePortalApi';
 
 /** The home repository on its own campus-portal client; rebuilt when the home state is reset. */
 export const homeRepositoryProvider = builtCell<Promise<HomeRepository>>(async (get) => {
@@ -28,12 +25,10 @@ export const homeRepositoryProvider = builtCell<Promise<HomeRepository>>(async (
   const deviceInfo = await deviceInfoCell;
   log('Home repository has device info');
   const loginRepository = await loginRepositoryCell;
-  const transport = NetworkClientFactory.create(
-    new NetworkConfig({ baseUrl: settings.portalBaseUrl, userAgent: deviceInfo }),
-  );
+  const api = buildHomePortalApi(deviceInfo);
   log('Home repository build completed');
   return new HomeRepositoryImpl({
-    api: new HomeApi(new XalHttpClient(transport), deviceInfo),
+    api,
     loginRepository,
     secureStorage,
     smsChallengeGuard,

@@ -8,6 +8,7 @@ import {
 import { renewHomeViews } from './homeViewGenerationProvider';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
+import { homeSearchServiceProvider } from './homeSearchProviders';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -66,6 +67,7 @@ export function resetHomeSessionCells(store: AppStore): void {
     homeUserProfileProvider,
     homeUserInfoProvider,
     homeMineStateProvider,
+    homeSearchServiceProvider,
     homeRecentOverlayProvider,
     homeFingerprintAuthEnabledProvider,
     homePatternLockEnabledProvider,

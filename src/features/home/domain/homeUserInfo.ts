@@ -54,3 +54,19 @@ export function maskIdentityId(text: string): string {
   if (n <= 4) return `${chars[0]}***`;
   return `${chars[0]}${chars[1]}***${chars[n - 2]}${chars[n - 1]}`;
 }
+
+// The standard and the URL-safe alphabet, with or without padding.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
+
+/**
+ * The photo as a JPEG data address, or null when the page shows the default picture: no
+ * photo, another type than "image/jpeg;charset=utf-8" (any case, blanks around it), or text
+ * that is not base64.
+ */
+export function homeUserAvatarJpegUri(avatar: HomeUserAvatar | undefined): string | null {
+  if (avatar === undefined || !avatar.isJpeg || !avatar.hasImage) return null;
+  const text = avatar.image.replace(/-/g, '+').replace(/_/g, '/');
+  if (!BASE64.test(text)) return null;
+  const padded = text.padEnd(text.length + ((4 - (text.length % 4)) % 4), '=');
+  return `data:image/jpeg;base64,${padded}`;
+}

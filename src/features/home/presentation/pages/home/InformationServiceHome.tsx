@@ -187,7 +187,8 @@ const InformationHeader = memo(function InformationHeader({
   );
 });
 
-function SearchGlyph({ color }: { color: string }) {
+/** The magnifier of the search fields. */
+export function SearchGlyph({ color }: { color: string }) {
   const size = HomeMetrics.searchIconSize;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

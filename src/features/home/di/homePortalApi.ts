@@ -1,0 +1,13 @@
+import { settings } from '@/config/settings';
+import { NetworkClientFactory } from '@/core/network/networkClientFactory';
+import { NetworkConfig } from '@/core/network/networkConfig';
+import { XalHttpClient } from '@/core/network/xalHttpClient';
+import { HomeApi } from '../data/homeApi';
+
+/** A `HomeApi` on a campus-portal client of its own, with the device information as User-Agent. */
+export function buildHomePortalApi(deviceInfo: string): HomeApi {
+  const transport = NetworkClientFactory.create(
+    new NetworkConfig({ baseUrl: settings.portalBaseUrl, userAgent: deviceInfo }),
+  );
+  return new HomeApi(new XalHttpClient(transport), deviceInfo);
+}
