@@ -16,7 +16,6 @@ import { type JsonMap, NetworkResponse, readString } from '@/core/network/networ
 import type { SecureStorage } from '@/core/storage/secureStorage';
 import { StorageKey } from '@/core/storage/storageKey';
 import { type Clock, systemClock } from '@/core/time/clock';
-import type { LoginFailure } from '@/features/login/domain/loginFailure';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import {
   AccessTokenType,
@@ -47,6 +46,8 @@ import {
 import type { HomeRepository, HomeResult, HomeWebAddress } from '../domain/homeRepository';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
+import { HomeBindPhoneFacet } from './homeRepositoryBindPhone';
+import { homeFailureFromLogin as _homeFailureFromLogin } from './homeFailureFromLogin';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 import {
   HOME_DEMO_ACCOUNT,
@@ -143,27 +144,6 @@ export function alignHomeCenterWithAndroid(
   return new HomeCenterData(hot, center.favorite, center.recent.slice(0, 8));
 }
 
-/** Sign-in's failures in the home's kinds; message and cause kept. */
-function _homeFailureFromLogin(failure: LoginFailure): AppFailure {
-  switch (failure.code) {
-    case 'login.need_sms_auth':
-      return new SmsAuthRequiredFailure(failure.message, failure.cause);
-    case 'login.no_session':
-    case 'login.unauthorized':
-      return new SessionExpiredFailure(failure.message, { cause: failure.cause });
-    case 'login.network': {
-      // A sign-in network failure keeps the foundation's code in its cause when it has one.
-      const code =
-        failure.cause !== undefined && isTransportError(failure.cause)
-          ? networkFailureFromTransportException(failure.cause).code
-          : failure.code;
-      return new NetworkFailure({ code, message: failure.message, cause: failure.cause });
-    }
-    default:
-      return new UnknownFailure(failure.message, failure.cause);
-  }
-}
-
 function typeNameOf(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
   return error === null ? 'Null' : typeof error;
@@ -211,6 +191,7 @@ export class HomeRepositoryImpl implements HomeRepository {
   private readonly mainSiteOrigin: string;
   private readonly clock: Clock;
   private readonly log: Log;
+  private readonly bindPhone: HomeBindPhoneFacet;
 
   constructor(init: HomeRepositoryInit) {
     this.api = init.api;
@@ -222,6 +203,7 @@ export class HomeRepositoryImpl implements HomeRepository {
     this.smsChallengeGuard =
       init.smsChallengeGuard ?? new HomeOtpSmsChallengeGuard(60_000, systemClock);
     this.log = init.log;
+    this.bindPhone = new HomeBindPhoneFacet(this.api, this.loginRepository);
     this.otpCardChannel = init.otpCardChannel ?? new XalOtpCardChannel();
     this.otpCredentialStore =
       init.otpCredentialStore ??
@@ -617,6 +599,20 @@ export class HomeRepositoryImpl implements HomeRepository {
       if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
       return new Failure(new UnknownFailure('获取手机号失败', error));
     }
+  }
+
+  // ---- bind phone ----
+
+  sendBindPhoneSmsCode(phone: string): HomeResult<void> {
+    return this.bindPhone.sendBindPhoneSmsCode(phone);
+  }
+
+  verifyBindPhoneSmsCode(code: string): HomeResult<void> {
+    return this.bindPhone.verifyBindPhoneSmsCode(code);
+  }
+
+  completeBindPhoneAfterFace(code: string): HomeResult<void> {
+    return this.bindPhone.completeBindPhoneAfterFace(code);
   }
 
   // ---- cache ----

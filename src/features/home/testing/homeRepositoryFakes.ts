@@ -33,8 +33,13 @@ type Answer = JsonMap | Error | ((query: Readonly<Record<string, unknown>>) => J
 
 /** Answers each path with a set answer (or throws it); records every request. */
 export class FakeHomeHttp implements HomeHttpClient {
-  readonly requests: { path: string; headKey: string; query: Readonly<Record<string, unknown>> }[] =
-    [];
+  readonly requests: {
+    path: string;
+    headKey: string;
+    query: Readonly<Record<string, unknown>>;
+    /** The form or JSON body, when the request has one. */
+    body?: unknown;
+  }[] = [];
   private readonly answers = new Map<string, Answer>();
 
   answer(path: string, answer: Answer): this {
@@ -46,8 +51,13 @@ export class FakeHomeHttp implements HomeHttpClient {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private respond(path: string, headKey: string, query: Readonly<Record<string, unknown>> = {}) {
-    this.requests.push({ path, headKey, query });
+  private respond(
+    path: string,
+    headKey: string,
+    query: Readonly<Record<string, unknown>> = {},
+    body?: unknown,
+  ) {
+    this.requests.push({ path, headKey, query, body });
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -56,9 +66,10 @@ export class FakeHomeHttp implements HomeHttpClient {
 
   get: HomeHttpClient['get'] = (path, headKey, options) =>
     this.respond(path, headKey, options?.query as Record<string, unknown>);
-  postForm: HomeHttpClient['postForm'] = (path, _form, headKey, options) =>
-    this.respond(path, headKey, options?.query as Record<string, unknown>);
-  postJson: HomeHttpClient['postJson'] = (path, _json, headKey) => this.respond(path, headKey);
+  postForm: HomeHttpClient['postForm'] = (path, form, headKey, options) =>
+    this.respond(path, headKey, options?.query as Record<string, unknown>, form);
+  postJson: HomeHttpClient['postJson'] = (path, json, headKey) =>
+    this.respond(path, headKey, {}, json);
 }
 
 /** The sign-in repository as the home uses it: a session, token exchanges and renewals. */

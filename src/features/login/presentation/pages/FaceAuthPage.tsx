@@ -21,8 +21,8 @@ import {
   type FaceAuthSdkPayload,
   type FaceBlockInfo,
 } from '../../domain/faceValues';
-import { RECOVERY_FORM_MAX_WIDTH, RecoveryTextField } from '../faceRecovery/FaceRecoveryWidgets';
-import { beforeLoginFieldsError } from '../faceRecovery/faceRecoveryRules';
+import { RECOVERY_FORM_MAX_WIDTH, RecoveryTextField } from '@/shared/widgets/XalRecoveryForm';
+import { beforeLoginFieldsError } from '../../domain/recoveryInputRules';
 import { useFaceAuthPageProps, type FaceAuthPageProps } from '../hooks/faceAuthPageProps';
 import { useFaceNavigation, type FaceNavigation } from '../hooks/faceNavigation';
 
