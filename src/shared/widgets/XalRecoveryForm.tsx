@@ -12,7 +12,8 @@ import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
 
-// The form parts shared by the face page and the three recovery pages.
+// The form parts shared by the face page, the three recovery pages and the signed-in
+// security pages.
 
 export const RECOVERY_FORM_MAX_WIDTH = 480;
 
@@ -118,6 +119,7 @@ export function RecoveryTextField({
           testID={testID}
           value={value}
           digitsOnly={digitsOnly}
+          maxLength={maxLength}
           cursorColor={XAL_BRAND_COLOR}
           onChanged={onChangeText}
           style={[styles.input, { color: theme.neutral.textStrong }]}
