@@ -235,3 +235,51 @@ describe('sandbox hub', () => {
     expect(client.grant(GrantMode.renewal, 'Another1')).toHaveProperty('grantToken');
   });
 });
+
+describe('binding a phone after sign-in', () => {
+  function signedIn() {
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    const sendCode = (phone: string) => {
+      const d = `${buildGrantPayload(ORDINARY_ACCOUNT, encrypt(ORDINARY_PASSWORD), GrantMode.sms, UA)} ${phone}`;
+      return client.send('POST', '/Hub/grantv3', encodeFormBody({ d })).body;
+    };
+    return { client, sendCode };
+  }
+
+  test('sends a code to the number, checks it, and binds it after a face check', () => {
+    const { client, sendCode } = signedIn();
+    expect(sendCode('13700001234')).toEqual({});
+    const code = hub.lastSmsCode ?? '';
+    expect(printed.at(-1)).toContain('137****1234');
+    expect(client.form('/Hub/verifyphone', { c: code })).toEqual({ success: true });
+    expect(client.json('/Hub/registerphone_post_login', { code })).toMatchObject({
+      error_msg: '请先完成人脸验证',
+    });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(client.json('/Hub/registerphone_post_login', { code })).toEqual({});
+    expect(client.send('GET', '/Hub/getphone').body).toEqual({ phone: '13700001234' });
+  });
+
+  test('refuses a wrong code at the check, and the binding after it', () => {
+    const { client, sendCode } = signedIn();
+    sendCode('13700001234');
+    expect(client.form('/Hub/verifyphone', { c: `${hub.lastSmsCode}9` })).toMatchObject({
+      error_msg: WRONG_CODE_MESSAGE,
+    });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(client.json('/Hub/registerphone_post_login', { code: hub.lastSmsCode })).toMatchObject({
+      error_code: '3',
+    });
+  });
+
+  test('sends no code without a signed-in cookie, nor to a malformed number', () => {
+    const { sendCode } = signedIn();
+    expect(sendCode('12700001234')).toMatchObject({ error_code: '3' });
+    const stranger = new Client(hub);
+    const d = `${buildGrantPayload(ORDINARY_ACCOUNT, encrypt(ORDINARY_PASSWORD), GrantMode.sms, UA)} 13700001234`;
+    expect(stranger.send('POST', '/Hub/grantv3', encodeFormBody({ d })).body).toMatchObject({
+      error_code: '4',
+    });
+  });
+});
