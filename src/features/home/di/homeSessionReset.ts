@@ -7,6 +7,7 @@ import {
 } from './homeDataProviders';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
+import { homeResetPasswordFaceAuthenticatorProvider } from './homeResetPasswordFaceAuthenticatorProvider';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -70,6 +71,7 @@ export function resetHomeSessionCells(store: AppStore): void {
     homePatternLockEnabledProvider,
     homeSecurityAuthEnabledProvider,
     homeSecurityVerifyRequiredProvider,
+    homeResetPasswordFaceAuthenticatorProvider,
   ]) {
     resetCell(store, cell);
   }
