@@ -26,9 +26,9 @@ export function RecoveryHeader({ text }: { text: string }) {
   return <XalText style={[styles.header, { color: theme.neutral.textStrong }]}>{text}</XalText>;
 }
 
-function ShieldIcon({ color }: { color: string }) {
+export function RecoveryShieldIcon({ color, size = 18 }: { color: string; size?: number }) {
   return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         fill={color}
         d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
@@ -41,7 +41,7 @@ export function RecoveryNoticeBadge({ text, testID }: { text: string; testID?: s
   const theme = useXalTheme();
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: theme.neutral.primaryTrack }]}>
-      <ShieldIcon color={XAL_BRAND_COLOR} />
+      <RecoveryShieldIcon color={XAL_BRAND_COLOR} />
       <XalText numberOfLines={1} style={[styles.badgeText, { color: XAL_BRAND_COLOR }]}>
         {text}
       </XalText>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { type AppFailure, SessionExpiredFailure, UnknownFailure } from '@/core/error/appFailure';
@@ -52,7 +52,12 @@ async function showPage() {
   const type = (id: string, text: string) =>
     act(async () => fireEvent.changeText(screen.getByTestId(id), text));
   const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
-  const toasts = () => screen.queryAllByTestId('xal_toast').map((t) => t.props.children);
+  const toasts = () =>
+    screen.queryAllByTestId('xal_toast').flatMap((t) =>
+      within(t)
+        .queryAllByText(/./)
+        .map((n) => n.props.children),
+    );
   return { store, router, repository, type, press, toasts };
 }
 

@@ -5,17 +5,11 @@ import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalSmsCodeAutofillScope } from '@/shared/input/XalSmsCodeAutofillScope';
 import { XalButton } from '@/shared/widgets/XalButton';
 import { RecoveryForm, RecoveryTextField } from '@/shared/widgets/XalRecoveryForm';
+import { smsResendLabel } from '../smsResendLabel';
 import type { HomeBindPhoneState } from './homeBindPhoneState';
 
 export const BIND_PHONE_MAX_LENGTH = 11;
 const BIND_CODE_MAX_LENGTH = 6;
-
-/** The send button's label: "重发等待：" and the seconds while the countdown runs. */
-export function bindPhoneSendLabel(seconds: number, l10n = AppLocalizations.of()): string {
-  return seconds < 1
-    ? AppLocalizations.pick(l10n, '发送验证码', 'Send code')
-    : `${AppLocalizations.pick(l10n, '重发等待：', 'Wait: ')}${seconds}`;
-}
 
 export interface HomeBindPhoneFormProps {
   readonly phone: string;
@@ -71,7 +65,7 @@ export function HomeBindPhoneForm({
         <View style={styles.sendButton}>
           <XalButton
             testID="home_bind_phone_send_button"
-            text={bindPhoneSendLabel(smsCountdownSeconds, l10n)}
+            text={smsResendLabel(smsCountdownSeconds, l10n)}
             variant="secondary"
             size="small"
             loading={sendingCode}
