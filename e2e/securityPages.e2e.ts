@@ -1,4 +1,5 @@
-// The "Me" tab's security pages, signed in on the sandbox hub: binding a phone.
+// The "Me" tab's security pages, signed in on the sandbox hub: binding a phone, resetting the
+// password.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
@@ -81,7 +82,8 @@ test('binding a phone: the code from the hub, a verified face, and the number in
   await page.click(byTestId('home_bind_phone_send_button'));
   await page.getByText('验证码已发送至13700001234，请注意查收').waitFor();
   await page.click(byTestId('xal_dialog_button'));
-  await page.getByText(/^重发等待：\d+$/).waitFor();
+  // The resend countdown runs a second at a time.
+  await page.getByText('重发等待：58', { exact: true }).waitFor({ timeout: 5_000 });
 
   await page.fill(byTestId('home_bind_phone_code_field'), await lastSmsCode());
   await page.click(byTestId('home_bind_phone_submit_button'));
@@ -93,4 +95,45 @@ test('binding a phone: the code from the hub, a verified face, and the number in
   await page.getByText('绑定成功', { exact: true }).waitFor();
   await page.waitForSelector(byTestId('home_bind_phone_page'), { state: 'detached' });
   await page.locator(byTestId('home_mine_scroll')).getByText('13700001234').waitFor();
+});
+
+test('resetting the password by SMS: the countdown, "/login", and the new password signs in', async () => {
+  const { page } = session;
+  // The page's clock, so that the 30-second countdown can be run through.
+  await page.clock.install();
+  await page.goto(baseUrl);
+  await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+  await openMe();
+  await page.getByText('重置密码', { exact: true }).click();
+  await page.click(byTestId('home_reset_password_verify_sms'));
+  assert.equal(
+    await page.locator(byTestId('home_reset_password_masked_account')).innerText(),
+    '20***01',
+  );
+  await page.click(byTestId('home_reset_password_send_code_button'));
+  await page.getByText('验证码已发送,请注意查收!').waitFor();
+  await page.click(byTestId('xal_dialog_button'));
+
+  const fresh = 'Fresh@2027';
+  await page.fill(byTestId('home_reset_password_code_field'), await lastSmsCode());
+  await page.fill(byTestId('home_reset_password_new_field'), fresh);
+  await page.fill(byTestId('home_reset_password_confirm_field'), fresh);
+  await page.click(byTestId('home_reset_password_submit_button'));
+  await page.waitForSelector(byTestId('xal_logout_countdown_dialog'));
+  await session.screenshot('reset_password_countdown');
+  const signOut = page.locator(byTestId('xal_logout_countdown_button'));
+  assert.equal(await signOut.isDisabled(), true);
+  await page.clock.runFor(31_000);
+  await signOut.click();
+  await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
+
+  // The old password no longer signs in; the new one does.
+  await page.fill(byTestId('login_account_field'), ORDINARY_ACCOUNT);
+  await page.fill(byTestId('login_password_field'), ORDINARY_PASSWORD);
+  await page.click(byTestId('login_agreement_checkbox'));
+  await page.click(byTestId('login_submit_button'));
+  await page.getByText('用户名或密码错误').first().waitFor();
+  await page.fill(byTestId('login_password_field'), fresh);
+  await page.click(byTestId('login_submit_button'));
+  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
 });

@@ -33,7 +33,8 @@ ul.s button{display:block;width:100%;text-align:left;margin:4px 0;min-height:44p
 <p>Demo account <b>${DEMO_ACCOUNT}</b>, password <b>${escapeHtml(DEMO_PASSWORD)}</b>.</p>
 <p>Tap a switch to change how the hub answers the app; the highlighted one is in force until another is tapped:</p>
 <ul class="s">${buttons}</ul>
-<p>Last SMS code (sign-in or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
+<p>Last SMS code (sign-in, reset password or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
+<p><button id="restore">Restore the accounts' passwords and phone numbers</button></p>
 <p>Last device string: <code>${escapeHtml(hub.lastDeviceInfo ?? '—')}</code></p>
 <h2>Requests</h2><ul>${log}</ul>
 <script>
@@ -44,6 +45,10 @@ for (const b of document.querySelectorAll('button[data-scenario]')) {
     location.reload();
   };
 }
+document.getElementById('restore').onclick = async () => {
+  await fetch('/__sandbox/restore-accounts', { method: 'POST' });
+  location.reload();
+};
 </script>
 </body></html>`;
 }

@@ -63,6 +63,11 @@ async function control(
     sendJson(res, 200, hub.describe());
     return true;
   }
+  if (url.pathname === '/__sandbox/restore-accounts' && req.method === 'POST') {
+    hub.restoreAccounts();
+    sendJson(res, 200, hub.describe());
+    return true;
+  }
   if (url.pathname === '/__sandbox/reset' && req.method === 'POST') {
     hub.reset();
     sendJson(res, 200, hub.describe());

@@ -283,3 +283,21 @@ describe('binding a phone after sign-in', () => {
     });
   });
 });
+
+test('a reset password takes over until the accounts are restored, sessions kept', () => {
+  const client = new Client(hub);
+  client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+  expect(client.json('/Hub/reset_passwd_v1', { password: 'Fresh@2027' })).toEqual({});
+  expect(new Client(hub).grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT)).toEqual({
+    error_code: '2',
+    error_msg: '用户名或密码错误',
+  });
+  expect(new Client(hub).grant(GrantMode.password, 'Fresh@2027', ORDINARY_ACCOUNT)).toHaveProperty(
+    'grantToken',
+  );
+  hub.restoreAccounts();
+  expect(
+    new Client(hub).grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT),
+  ).toHaveProperty('grantToken');
+  expect(client.form('/Hub/getotpinfo', {})).not.toHaveProperty('error_code');
+});

@@ -209,6 +209,20 @@ export class HubState {
     this.lastDeviceInfo = null;
   }
 
+  /**
+   * The two accounts' passwords and phone numbers as they started, sessions kept: what the
+   * reset-password and bind-phone pages changed is undone.
+   */
+  restoreAccounts(): void {
+    for (const fresh of [demoAccount(), ordinaryAccount()]) {
+      const user = this.accounts.get(fresh.account);
+      if (!user) continue;
+      user.password = fresh.password;
+      user.phone = fresh.phone;
+    }
+    this.note('accounts restored');
+  }
+
   setScenario(scenario: HubScenario): void {
     this.scenario = scenario;
     const demo = this.accounts.get(DEMO_ACCOUNT);
