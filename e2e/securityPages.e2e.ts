@@ -1,5 +1,5 @@
 // The "Me" tab's security pages, signed in on the sandbox hub: binding a phone, resetting the
-// password.
+// password, collecting a face photo.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
@@ -136,4 +136,22 @@ test('resetting the password by SMS: the countdown, "/login", and the new passwo
   await page.fill(byTestId('login_password_field'), fresh);
   await page.click(byTestId('login_submit_button'));
   await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
+});
+
+test('face collection shows the image the hub returned and updates the photo', async () => {
+  const { page } = session;
+  await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+  await openMe();
+  await page.getByText('人脸信息采集', { exact: true }).click();
+  await page.click(byTestId('home_face_collection_start_button'));
+  await page.getByText('人脸照片采集成功！').waitFor({ timeout: 15_000 });
+  await page.click(byTestId('xal_dialog_button'));
+  const avatar = page.locator(`${byTestId('home_face_collection_avatar_image')} img`);
+  await avatar.waitFor({ state: 'attached' });
+  assert.match((await avatar.getAttribute('src')) ?? '', /^data:image\/png;base64,iVBOR/);
+  await session.screenshot('face_collection_collected');
+  await page.click(byTestId('home_face_collection_update_button'));
+  await page.getByText('人脸信息采集成功！').waitFor();
+  await page.click(byTestId('xal_dialog_button'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
 });
