@@ -301,3 +301,60 @@ test('a reset password takes over until the accounts are restored, sessions kept
   ).toHaveProperty('grantToken');
   expect(client.form('/Hub/getotpinfo', {})).not.toHaveProperty('error_code');
 });
+
+describe('the mailbox requests', () => {
+  function verified() {
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    client.json('/Hub/verify_face_post_login', sdk);
+    return client;
+  }
+  const get = (client: Client, path: string) => client.send('GET', path).body;
+
+  test('answer only a signed-in cookie that passed a face check', () => {
+    const stranger = new Client(hub);
+    expect(get(stranger, '/Hub/queryEmailActionCodes')).toMatchObject({ error_code: '4' });
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    expect(get(client, '/Hub/queryEmailActionCodes')).toMatchObject({ error_code: '3' });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(get(client, '/Hub/queryEmailActionCodes')).toEqual({
+      error_code: '0',
+      actionCode: '1,2,3',
+    });
+  });
+
+  test('change the alias from the old one to an offered one', () => {
+    const client = verified();
+    const info = get(client, '/Hub/queryStuEmailAlias');
+    expect(info).toMatchObject({ oldAlias: `u${ORDINARY_ACCOUNT}` });
+    const [first] = String(info.newAlias).split(',');
+    expect(
+      client.json('/Hub/modifyStuEmailAlias', { oldAlias: 'wrong', newAlias: first }),
+    ).toMatchObject({ error_code: '3' });
+    client.json('/Hub/modifyStuEmailAlias', { oldAlias: info.oldAlias, newAlias: first });
+    expect(get(client, '/Hub/queryStuEmailAlias')).toMatchObject({ oldAlias: first });
+  });
+
+  test.each([
+    ['blockedUnblockable', 1, { error_code: '0' }],
+    ['blockedLocked', 0, { error_code: '3', error_msg: '该邮箱不支持自助解封' }],
+  ] as const)('a %s mailbox offers unblocking: %s', (scenario, canUnblock, unblocked) => {
+    hub.mail.setScenario(scenario);
+    const client = verified();
+    expect(get(client, '/Hub/mail_blockinfo_face')).toMatchObject({
+      block_code: '1001',
+      canUnblock,
+    });
+    expect(client.json('/Hub/mail_unblock_face', { password: 'Mail@2027x' })).toEqual(unblocked);
+    const after = get(client, '/Hub/mail_blockinfo_face');
+    expect(after.block_code === 0).toBe(canUnblock === 1);
+  });
+
+  test('no action offered and the extension', () => {
+    const client = verified();
+    expect(client.json('/Hub/extendStuEmail', {})).toEqual({ error_code: '0' });
+    hub.mail.setScenario('noActions');
+    expect(get(client, '/Hub/queryEmailActionCodes')).toEqual({ error_code: '0', actionCode: '' });
+  });
+});

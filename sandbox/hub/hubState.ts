@@ -12,6 +12,7 @@ import {
   type HubScenario,
 } from '../../src/config/development/hubScenarios.ts';
 import { SandboxSecrets } from '../secrets.ts';
+import { HubMail } from './hubMail.ts';
 
 export { HUB_SCENARIOS, HUB_SCENARIO_LABELS, type HubScenario };
 
@@ -172,6 +173,8 @@ export class HubState {
   private readonly cookies = new Map<string, CookieState>();
   private readonly privateKey: forge.pki.rsa.PrivateKey;
   readonly log: HubLogEntry[] = [];
+  /** The mailboxes behind the e-mail page's requests. */
+  readonly mail = new HubMail();
   lastSmsCode: string | null = null;
   lastDeviceInfo: string | null = null;
 
@@ -207,6 +210,7 @@ export class HubState {
     this.log.length = 0;
     this.lastSmsCode = null;
     this.lastDeviceInfo = null;
+    this.mail.reset();
   }
 
   /**
@@ -235,6 +239,7 @@ export class HubState {
     return {
       scenario: this.scenario,
       scenarios: HUB_SCENARIOS,
+      mailScenario: this.mail.scenario,
       demoAccount: DEMO_ACCOUNT,
       lastSmsCode: this.lastSmsCode,
       lastDeviceInfo: this.lastDeviceInfo,
@@ -279,6 +284,14 @@ export class HubState {
 
   private route(request: HubRequest, cookie: string, state: CookieState): HubAnswer {
     const key = `${request.method} ${request.path}`;
+    const mail = this.mail.handle(
+      request.path,
+      this.signedInAccount(cookie),
+      state.postLoginFaceVerified,
+      request.method === 'POST' ? json(request) : null,
+      (password) => this.secrets.add('password', password),
+    );
+    if (mail) return { status: 200, body: mail.body };
     switch (key) {
       case 'POST /Hub/grantv3':
         return this.grant(request, cookie, state);

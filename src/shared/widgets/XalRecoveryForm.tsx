@@ -80,7 +80,10 @@ export interface RecoveryTextFieldProps {
   readonly digitsOnly?: boolean;
   /** The border at rest; the recovery pages' light grey unless given. */
   readonly restingBorderColor?: string;
+  /** False makes the field read-only, its text in grey. */
+  readonly editable?: boolean;
   readonly testID?: string;
+  readonly visibilityTestID?: string;
 }
 
 /** One-line field whose label floats above it while it has focus or text. */
@@ -97,7 +100,9 @@ export function RecoveryTextField({
   isSmsCode = false,
   digitsOnly = false,
   restingBorderColor,
+  editable = true,
   testID,
+  visibilityTestID = 'face_recovery_password_visibility_button',
 }: RecoveryTextFieldProps) {
   const theme = useXalTheme();
   const [focused, setFocused] = useState(false);
@@ -155,11 +160,15 @@ export function RecoveryTextField({
           selectionColor={XAL_BRAND_COLOR}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: theme.neutral.textStrong }]}
+          editable={editable}
+          style={[
+            styles.input,
+            { color: editable ? theme.neutral.textStrong : theme.neutral.textMuted },
+          ]}
         />
         {allowVisibilityToggle && focused && value !== '' ? (
           <Pressable
-            testID="face_recovery_password_visibility_button"
+            testID={visibilityTestID}
             accessibilityRole="button"
             accessibilityLabel={obscured ? '显示密码' : '隐藏密码'}
             hitSlop={8}
