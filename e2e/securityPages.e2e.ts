@@ -1,5 +1,5 @@
 // The "Me" tab's security pages, signed in on the sandbox hub: binding a phone, resetting the
-// password, collecting a face photo.
+// password, collecting a face photo, managing the mailbox.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
@@ -10,11 +10,17 @@ const port = new URL(baseUrl).port;
 const hub = `https://hub.xalvern.localhost:${port}`;
 
 // Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string, method = 'POST'): Promise<Record<string, unknown>> {
+function control(url: string, method = 'POST', body?: unknown): Promise<Record<string, unknown>> {
   return session.page.evaluate(
-    async ({ url, method }) =>
-      (await (await fetch(url, { method })).json()) as Record<string, unknown>,
-    { url, method },
+    async ({ url, method, body }) =>
+      (await (
+        await fetch(url, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>,
+    { url, method, body },
   );
 }
 
@@ -154,4 +160,51 @@ test('face collection shows the image the hub returned and updates the photo', a
   await page.getByText('人脸信息采集成功！').waitFor();
   await page.click(byTestId('xal_dialog_button'));
   await page.waitForSelector(byTestId('home_mine_scroll'));
+});
+
+async function openEmailManagement(): Promise<void> {
+  const { page } = session;
+  await signIn(ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+  await openMe();
+  await page.getByText('邮箱管理', { exact: true }).click();
+  await page.waitForSelector(byTestId('home_email_management_page'));
+  await passFacePage();
+  await page.waitForSelector(byTestId('home_email_action_dialog'));
+}
+
+test('e-mail management: an offered alias replaces the old one', async () => {
+  const { page } = session;
+  await openEmailManagement();
+  await page.click(byTestId('home_email_action_2'));
+  await page.waitForSelector(byTestId(`home_email_old_alias_u${ORDINARY_ACCOUNT}`));
+  await page.click(byTestId('home_email_choose_alias_button'));
+  await page.getByText(`u${ORDINARY_ACCOUNT}.b`, { exact: true }).click();
+  await page.getByText('确定', { exact: true }).click();
+  assert.equal(
+    await page.locator(byTestId('home_email_new_alias_input')).inputValue(),
+    `u${ORDINARY_ACCOUNT}.b`,
+  );
+  await page.click(byTestId('home_email_alias_submit_button'));
+  await page.getByText('邮箱别名修改成功').waitFor();
+  await page.click(byTestId('xal_dialog_button'));
+  await page.waitForSelector(byTestId('home_mine_scroll'));
+});
+
+test('e-mail management: a blocked mailbox is unblocked with a new password, then sign-out', async () => {
+  const { page } = session;
+  await page.clock.install();
+  await page.goto(baseUrl);
+  await control(`${hub}/__sandbox/mail-scenario`, 'POST', { scenario: 'blockedUnblockable' });
+  await openEmailManagement();
+  await page.click(byTestId('home_email_action_1'));
+  await page.waitForSelector(byTestId('home_email_block_info_dialog'));
+  await page.getByText('修改密码', { exact: true }).click();
+  await page.fill(byTestId('home_email_unblock_password_input'), 'Mail@2027x');
+  await page.fill(byTestId('home_email_unblock_confirm_input'), 'Mail@2027x');
+  await page.click(byTestId('home_email_unblock_submit_button'));
+  await page.waitForSelector(byTestId('xal_logout_countdown_dialog'));
+  await session.screenshot('email_unblock_countdown');
+  await page.clock.runFor(31_000);
+  await page.click(byTestId('xal_logout_countdown_button'));
+  await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
 });

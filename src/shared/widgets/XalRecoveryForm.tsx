@@ -82,6 +82,8 @@ export interface RecoveryTextFieldProps {
   readonly restingBorderColor?: string;
   /** False makes the field read-only, its text in grey. */
   readonly editable?: boolean;
+  /** The label stays above the field even while it is empty and unfocused. */
+  readonly labelAlwaysShown?: boolean;
   readonly testID?: string;
   readonly visibilityTestID?: string;
 }
@@ -101,6 +103,7 @@ export function RecoveryTextField({
   digitsOnly = false,
   restingBorderColor,
   editable = true,
+  labelAlwaysShown = false,
   testID,
   visibilityTestID = 'face_recovery_password_visibility_button',
 }: RecoveryTextFieldProps) {
@@ -109,7 +112,7 @@ export function RecoveryTextField({
   const [obscured, setObscured] = useState(obscureText);
   const resting = restingBorderColor ?? theme.neutral.borderLight;
   const frame = [styles.frame, { borderColor: focused ? XAL_BRAND_COLOR : resting }];
-  const labelShown = isSmsCode || focused || value !== '';
+  const labelShown = labelAlwaysShown || isSmsCode || focused || value !== '';
   const labelView = (
     <XalText style={[styles.label, { color: focused ? XAL_BRAND_COLOR : theme.neutral.textLabel }]}>
       {label}

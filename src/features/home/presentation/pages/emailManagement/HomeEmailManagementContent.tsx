@@ -108,6 +108,7 @@ function EmailUnblockPanel({
       hint={label}
       obscureText
       allowVisibilityToggle
+      labelAlwaysShown
       maxLength={UNBLOCK_PASSWORD_MAX_LENGTH}
     />
   );
@@ -159,6 +160,7 @@ function EmailAliasPanel({
         label={text('邮箱旧别名', 'Old email alias')}
         hint={text('请输入邮箱旧别名', 'Enter old email alias')}
         editable={false}
+        labelAlwaysShown
       />
       <View style={styles.aliasRow}>
         <View style={styles.aliasField}>
@@ -173,6 +175,7 @@ function EmailAliasPanel({
                 : text('请输入邮箱新别名', 'Enter new email alias')
             }
             editable={!offered}
+            labelAlwaysShown
             noSuggestions
           />
         </View>
