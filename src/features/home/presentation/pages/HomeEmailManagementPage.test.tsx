@@ -63,7 +63,9 @@ async function showPage(
       <XalOverlayHost />
     </Provider>,
   );
-  await act(async () => undefined);
+  // The face check starts after the first frame; its answers then settle.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
   const type = (id: string, text: string) =>
     act(async () => fireEvent.changeText(screen.getByTestId(id), text));

@@ -71,9 +71,12 @@ export function HomeEmailManagementPage() {
     else viewModel.cancelFaceVerification(text('人脸验证取消!', 'Face verification cancelled.'));
   };
 
-  // The face check runs once per visit, after the page has been drawn.
+  // The face check runs once per visit, after the page's first frame.
   const firstVerify = useRef(verify);
-  useEffect(() => void firstVerify.current(), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void firstVerify.current());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const showActionDialog = async (actions: readonly HomeEmailAction[]) => {
     if (actionDialogOpen.current) return;
