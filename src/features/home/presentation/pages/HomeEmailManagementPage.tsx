@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
@@ -15,6 +15,7 @@ import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeEmailAction, type HomeEmailBlockInfo } from '../../domain/homeEmailManagement';
 import { isHomeAuthFailure, useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { useAfterPageEntered } from '../hooks/useAfterPageEntered';
 import { useStateListener } from '../hooks/useStateListener';
 import { useVisitViewModel } from '../hooks/useVisitViewModel';
 import {
@@ -71,12 +72,8 @@ export function HomeEmailManagementPage() {
     else viewModel.cancelFaceVerification(text('人脸验证取消!', 'Face verification cancelled.'));
   };
 
-  // The face check runs once per visit, after the page's first frame.
-  const firstVerify = useRef(verify);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void firstVerify.current());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The face check runs once per visit, once the page has come in.
+  useAfterPageEntered(() => void verify());
 
   const showActionDialog = async (actions: readonly HomeEmailAction[]) => {
     if (actionDialogOpen.current) return;
