@@ -15,6 +15,7 @@ import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeEmailAction, type HomeEmailBlockInfo } from '../../domain/homeEmailManagement';
 import { isHomeAuthFailure, useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { passwordChangedMessage, showSignOutCountdown } from '../hooks/showSignOutCountdown';
 import { useAfterPageEntered } from '../hooks/useAfterPageEntered';
 import { useStateListener } from '../hooks/useStateListener';
 import { useVisitViewModel } from '../hooks/useVisitViewModel';
@@ -105,21 +106,7 @@ export function HomeEmailManagementPage() {
   };
 
   const showUnblockCountdown = (message: string) =>
-    XalDialog.showLogoutCountdown(
-      text('退出登录', 'Log Out'),
-      (seconds) => l10n.homeResetPasswordLogoutCountdown(seconds),
-      message,
-      async () => {
-        const result = await viewModel.logout();
-        if (!context.mounted) return;
-        if (result.isSuccess) {
-          router().go('/login');
-          return;
-        }
-        const handled = await handOver(result.failure);
-        if (!handled && context.mounted) toast(result.failure.message);
-      },
-    );
+    showSignOutCountdown({ store, context, message, logout: () => viewModel.logout(), handOver });
 
   useStateListener(
     viewModel,
@@ -196,13 +183,7 @@ export function HomeEmailManagementPage() {
       return;
     }
     setForm((f) => ({ ...f, password: '', confirm: '' }));
-    void viewModel.unblockMail(
-      password,
-      text(
-        '密码已经修改成功，但同步到各系统直到生效最长需要30秒，请耐心等待。',
-        'Your password has been changed successfully. It may take up to 30 seconds to take effect across systems. Please wait.',
-      ),
-    );
+    void viewModel.unblockMail(password, passwordChangedMessage(l10n));
   };
 
   return (

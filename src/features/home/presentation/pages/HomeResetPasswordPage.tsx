@@ -16,6 +16,7 @@ import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { isHomeAuthFailure, useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { passwordChangedMessage, showSignOutCountdown } from '../hooks/showSignOutCountdown';
 import { useStateListener } from '../hooks/useStateListener';
 import { useVisitViewModel } from '../hooks/useVisitViewModel';
 import {
@@ -82,25 +83,13 @@ export function HomeResetPasswordPage() {
   useEffect(() => void firstChoice.current(), []);
 
   const showSuccessCountdown = () =>
-    XalDialog.showLogoutCountdown(
-      text('退出登录', 'Log Out'),
-      (seconds) => l10n.homeResetPasswordLogoutCountdown(seconds),
-      text(
-        '密码已经修改成功，但同步到各系统直到生效最长需要30秒，请耐心等待。',
-        'Your password has been changed successfully. It may take up to 30 seconds to take effect across systems. Please wait.',
-      ),
-      async () => {
-        const result = await viewModel.logout();
-        if (!context.mounted) return;
-        if (result.isSuccess) {
-          router().go('/login');
-          return;
-        }
-        // The password has changed already; the user stays here and may sign out again.
-        const handled = await handOver(result.failure);
-        if (!handled && context.mounted) toast(result.failure.message);
-      },
-    );
+    showSignOutCountdown({
+      store,
+      context,
+      message: passwordChangedMessage(l10n),
+      logout: () => viewModel.logout(),
+      handOver,
+    });
 
   useStateListener(
     viewModel,

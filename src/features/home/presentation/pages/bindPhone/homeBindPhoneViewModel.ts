@@ -1,4 +1,5 @@
 import { StateNotifier } from '@/core/state/stateNotifier';
+import { SecondCountdown } from '@/core/time/secondCountdown';
 import type { HomeRepositoryBindPhone } from '../../../domain/homeRepositoryBindPhone';
 import { HomeBindPhoneFaceStatus, HomeBindPhoneState } from './homeBindPhoneState';
 
@@ -9,7 +10,9 @@ export const BIND_PHONE_RESEND_SECONDS = 60;
  * the page has closed; the code that passed the check is kept for the completion.
  */
 export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly countdown = new SecondCountdown((seconds) =>
+    this.update({ smsCountdownSeconds: seconds }),
+  );
   private verifiedCode: string | null = null;
 
   constructor(
@@ -45,7 +48,7 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
       hasSentCode: true,
       clearAuthFailure: true,
     });
-    this.startCountdown();
+    this.countdown.start(BIND_PHONE_RESEND_SECONDS);
   }
 
   async verifyCode(code: string): Promise<void> {
@@ -112,26 +115,7 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
   }
 
   override dispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     super.dispose();
-  }
-
-  // Counts 60 down to 1; the tick after 1 gives 0 and stops.
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.timer = setInterval(() => {
-      const next = this.state.smsCountdownSeconds - 1;
-      if (next > 0) {
-        this.update({ smsCountdownSeconds: next });
-      } else {
-        this.stopCountdown();
-        this.update({ smsCountdownSeconds: 0 });
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }

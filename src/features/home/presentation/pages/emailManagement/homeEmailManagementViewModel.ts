@@ -101,19 +101,29 @@ export class HomeEmailManagementViewModel extends StateNotifier<HomeEmailManagem
     }
   }
 
-  async loadBlockInfo(): Promise<void> {
+  /**
+   * One request of the chosen action: `submitting`, then `onSuccess` with its value, or the
+   * failure recorded with the given settings (by default it leaves the page when closed).
+   */
+  private async submitStep<T>(
+    request: (repository: HomeEmailManagementRepository) => Promise<Result<T, AppFailure>>,
+    onSuccess: (value: T) => HomeEmailManagementChanges,
+    failure: { failureContext?: HomeEmailFailureContext; popOnClose?: boolean } = {
+      popOnClose: true,
+    },
+  ): Promise<void> {
     this.update({ status: HomeEmailManagementStatus.submitting, clearAuthFailure: true });
-    const result = await this.run((r) => r.loadBlockInfo());
+    const result = await this.run(request);
     if (result === null) return;
-    if (!result.isSuccess) {
-      this.fail(result.failure, { popOnClose: true });
-      return;
-    }
-    this.update({
-      status: HomeEmailManagementStatus.showingBlockInfo,
-      blockInfo: result.value,
-      clearAuthFailure: true,
-    });
+    if (result.isSuccess) this.update({ ...onSuccess(result.value), clearAuthFailure: true });
+    else this.fail(result.failure, failure);
+  }
+
+  loadBlockInfo(): Promise<void> {
+    return this.submitStep(
+      (r) => r.loadBlockInfo(),
+      (blockInfo) => ({ status: HomeEmailManagementStatus.showingBlockInfo, blockInfo }),
+    );
   }
 
   startUnblockPasswordEdit(): void {
@@ -123,35 +133,24 @@ export class HomeEmailManagementViewModel extends StateNotifier<HomeEmailManagem
     });
   }
 
-  async unblockMail(password: string, successMessage: string): Promise<void> {
-    this.update({ status: HomeEmailManagementStatus.submitting, clearAuthFailure: true });
-    const result = await this.run((r) => r.unblockMail(password));
-    if (result === null) return;
-    if (!result.isSuccess) {
-      this.fail(result.failure, { failureContext: HomeEmailFailureContext.unblockPassword });
-      return;
-    }
-    this.update({
-      status: HomeEmailManagementStatus.success,
-      successMessage,
-      clearAuthFailure: true,
-    });
+  /** A refused unblocking keeps the page, in its own context. */
+  unblockMail(password: string, successMessage: string): Promise<void> {
+    return this.submitStep(
+      (r) => r.unblockMail(password),
+      () => ({ status: HomeEmailManagementStatus.success, successMessage }),
+      { failureContext: HomeEmailFailureContext.unblockPassword },
+    );
   }
 
-  async loadAliasInfo(): Promise<void> {
-    this.update({ status: HomeEmailManagementStatus.submitting, clearAuthFailure: true });
-    const result = await this.run((r) => r.loadAliasInfo());
-    if (result === null) return;
-    if (!result.isSuccess) {
-      this.fail(result.failure, { popOnClose: true });
-      return;
-    }
-    this.update({
-      status: HomeEmailManagementStatus.editingAlias,
-      aliasInfo: result.value,
-      selectedAlias: '',
-      clearAuthFailure: true,
-    });
+  loadAliasInfo(): Promise<void> {
+    return this.submitStep(
+      (r) => r.loadAliasInfo(),
+      (aliasInfo) => ({
+        status: HomeEmailManagementStatus.editingAlias,
+        aliasInfo,
+        selectedAlias: '',
+      }),
+    );
   }
 
   aliasChanged(alias: string): void {
@@ -162,35 +161,17 @@ export class HomeEmailManagementViewModel extends StateNotifier<HomeEmailManagem
     const info = this.state.aliasInfo;
     if (info === null) return;
     const newAlias = this.state.selectedAlias.trim();
-    this.update({ status: HomeEmailManagementStatus.submitting, clearAuthFailure: true });
-    const result = await this.run((r) => r.modifyAlias(newAlias, info.oldAlias));
-    if (result === null) return;
-    if (!result.isSuccess) {
-      this.fail(result.failure, { popOnClose: true });
-      return;
-    }
-    this.update({
-      status: HomeEmailManagementStatus.editingAlias,
-      successMessage,
-      popOnClose: true,
-      clearAuthFailure: true,
-    });
+    return this.submitStep(
+      (r) => r.modifyAlias(newAlias, info.oldAlias),
+      () => ({ status: HomeEmailManagementStatus.editingAlias, successMessage, popOnClose: true }),
+    );
   }
 
-  async extendEmail(successMessage: string): Promise<void> {
-    this.update({ status: HomeEmailManagementStatus.submitting, clearAuthFailure: true });
-    const result = await this.run((r) => r.extendEmail());
-    if (result === null) return;
-    if (!result.isSuccess) {
-      this.fail(result.failure, { popOnClose: true });
-      return;
-    }
-    this.update({
-      status: HomeEmailManagementStatus.success,
-      successMessage,
-      popOnClose: true,
-      clearAuthFailure: true,
-    });
+  extendEmail(successMessage: string): Promise<void> {
+    return this.submitStep(
+      (r) => r.extendEmail(),
+      () => ({ status: HomeEmailManagementStatus.success, successMessage, popOnClose: true }),
+    );
   }
 
   cancelFaceVerification(message: string): void {

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/result';
 import { StateNotifier } from '@/core/state/stateNotifier';
+import { SecondCountdown } from '@/core/time/secondCountdown';
 import type { LoginFailure } from '@/features/login/domain/loginFailure';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import {
@@ -21,7 +22,9 @@ export type HomeResetPasswordLoginRepository = Pick<
  * code, the reset (after its SMS check, or after a face check that ran before), the sign-out.
  */
 export class HomeResetPasswordViewModel extends StateNotifier<HomeResetPasswordState> {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly countdown = new SecondCountdown((seconds) =>
+    this.update({ smsCountdownSeconds: seconds }),
+  );
 
   constructor(private readonly repository: Promise<HomeResetPasswordLoginRepository>) {
     super(new HomeResetPasswordState());
@@ -84,7 +87,7 @@ export class HomeResetPasswordViewModel extends StateNotifier<HomeResetPasswordS
       successEvent: HomeResetPasswordSuccessEvent.smsSent,
       clearAuthFailure: true,
     });
-    this.startCountdown();
+    this.countdown.start(RESET_PASSWORD_RESEND_SECONDS);
   }
 
   submitSmsReset(code: string, newPassword: string): Promise<void> {
@@ -129,27 +132,7 @@ export class HomeResetPasswordViewModel extends StateNotifier<HomeResetPasswordS
   }
 
   override dispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     super.dispose();
-  }
-
-  // 60 down to 1 a second at a time; the tick that would reach 0 stops the timer at 0.
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.update({ smsCountdownSeconds: RESET_PASSWORD_RESEND_SECONDS });
-    this.timer = setInterval(() => {
-      const next = this.state.smsCountdownSeconds - 1;
-      if (next > 0) {
-        this.update({ smsCountdownSeconds: next });
-      } else {
-        this.stopCountdown();
-        this.update({ smsCountdownSeconds: 0 });
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }
