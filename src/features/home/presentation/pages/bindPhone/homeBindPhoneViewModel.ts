@@ -1,7 +1,13 @@
 import { StateNotifier } from '@/core/state/stateNotifier';
 import { SecondCountdown } from '@/core/time/secondCountdown';
 import type { HomeRepositoryBindPhone } from '../../../domain/homeRepositoryBindPhone';
-import { HomeBindPhoneFaceStatus, HomeBindPhoneState } from './homeBindPhoneState';
+import type { AppFailure } from '@/core/error/appFailure';
+import type { Result } from '@/core/error/result';
+import {
+  HomeBindPhoneFaceStatus,
+  HomeBindPhoneState,
+  type HomeBindPhoneStateChanges,
+} from './homeBindPhoneState';
 
 export const BIND_PHONE_RESEND_SECONDS = 60;
 
@@ -23,7 +29,7 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
     super(new HomeBindPhoneState());
   }
 
-  private update(changes: Parameters<HomeBindPhoneState['copyWith']>[0]): void {
+  private update(changes: HomeBindPhoneStateChanges): void {
     this.setState(this.state.copyWith(changes));
   }
 
@@ -51,7 +57,14 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
     this.countdown.start(BIND_PHONE_RESEND_SECONDS);
   }
 
-  async verifyCode(code: string): Promise<void> {
+  /**
+   * A check or completion request: `submitting`, the face step back to `idle`; the answer is
+   * `null` once the page has closed, and a failure is recorded with `onFailure`'s changes.
+   */
+  private async submitStep(
+    request: (repository: HomeRepositoryBindPhone) => Promise<Result<void, AppFailure>>,
+    onFailure: HomeBindPhoneStateChanges = {},
+  ): Promise<boolean | null> {
     this.update({
       submitting: true,
       awaitingFacePrompt: false,
@@ -59,16 +72,20 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
       clearErrorMessage: true,
       clearAuthFailure: true,
     });
-    const result = await (await this.repository).verifyBindPhoneSmsCode(code);
-    if (!this.mounted) return;
-    if (!result.isSuccess) {
-      this.update({
-        submitting: false,
-        errorMessage: result.failure.message,
-        authFailure: result.failure,
-      });
-      return;
-    }
+    const result = await request(await this.repository);
+    if (!this.mounted) return null;
+    if (result.isSuccess) return true;
+    this.update({
+      ...onFailure,
+      submitting: false,
+      errorMessage: result.failure.message,
+      authFailure: result.failure,
+    });
+    return false;
+  }
+
+  async verifyCode(code: string): Promise<void> {
+    if ((await this.submitStep((r) => r.verifyBindPhoneSmsCode(code))) !== true) return;
     this.verifiedCode = code;
     this.update({ submitting: false, awaitingFacePrompt: true });
   }
@@ -76,24 +93,10 @@ export class HomeBindPhoneViewModel extends StateNotifier<HomeBindPhoneState> {
   async completeAfterFaceAuth(): Promise<void> {
     const code = this.verifiedCode;
     if (code === null || code === '') return;
-    this.update({
-      submitting: true,
-      awaitingFacePrompt: false,
-      faceStatus: HomeBindPhoneFaceStatus.idle,
-      clearErrorMessage: true,
-      clearAuthFailure: true,
+    const done = await this.submitStep((r) => r.completeBindPhoneAfterFace(code), {
+      faceStatus: HomeBindPhoneFaceStatus.failure,
     });
-    const result = await (await this.repository).completeBindPhoneAfterFace(code);
-    if (!this.mounted) return;
-    if (!result.isSuccess) {
-      this.update({
-        submitting: false,
-        errorMessage: result.failure.message,
-        authFailure: result.failure,
-        faceStatus: HomeBindPhoneFaceStatus.failure,
-      });
-      return;
-    }
+    if (done !== true) return;
     this.onBound();
     this.update({ submitting: false, bound: true, faceStatus: HomeBindPhoneFaceStatus.success });
   }
