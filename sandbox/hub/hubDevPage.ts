@@ -5,6 +5,7 @@ import {
   HUB_SCENARIOS,
   type HubState,
 } from './hubState.ts';
+import { MAIL_SCENARIO_LABELS, MAIL_SCENARIOS } from './hubMail.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -16,6 +17,11 @@ export function hubDevPage(hub: HubState): string {
     (s) =>
       `<li><button data-scenario="${s}"${s === hub.scenario ? ' class="on" aria-pressed="true"' : ''}>` +
       `${escapeHtml(HUB_SCENARIO_LABELS[s])}</button></li>`,
+  ).join('');
+  const mailButtons = MAIL_SCENARIOS.map(
+    (s) =>
+      `<li><button data-mail="${s}"${s === hub.mail.scenario ? ' class="on" aria-pressed="true"' : ''}>` +
+      `${escapeHtml(MAIL_SCENARIO_LABELS[s])}</button></li>`,
   ).join('');
   const log = hub.log
     .slice(-30)
@@ -33,7 +39,10 @@ ul.s button{display:block;width:100%;text-align:left;margin:4px 0;min-height:44p
 <p>Demo account <b>${DEMO_ACCOUNT}</b>, password <b>${escapeHtml(DEMO_PASSWORD)}</b>.</p>
 <p>Tap a switch to change how the hub answers the app; the highlighted one is in force until another is tapped:</p>
 <ul class="s">${buttons}</ul>
-<p>Last SMS code (sign-in or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
+<h2>Mailbox (e-mail management)</h2>
+<ul class="s">${mailButtons}</ul>
+<p>Last SMS code (sign-in, reset password or phone binding): <b id="sms">${escapeHtml(hub.lastSmsCode ?? '—')}</b></p>
+<p><button id="restore">Restore the accounts' passwords and phone numbers</button></p>
 <p>Last device string: <code>${escapeHtml(hub.lastDeviceInfo ?? '—')}</code></p>
 <h2>Requests</h2><ul>${log}</ul>
 <script>
@@ -44,6 +53,17 @@ for (const b of document.querySelectorAll('button[data-scenario]')) {
     location.reload();
   };
 }
+for (const b of document.querySelectorAll('button[data-mail]')) {
+  b.onclick = async () => {
+    await fetch('/__sandbox/mail-scenario', { method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ scenario: b.dataset.mail }) });
+    location.reload();
+  };
+}
+document.getElementById('restore').onclick = async () => {
+  await fetch('/__sandbox/restore-accounts', { method: 'POST' });
+  location.reload();
+};
 </script>
 </body></html>`;
 }

@@ -4,6 +4,7 @@ import type { Handler, SandboxService } from '../http.ts';
 import { readBody, sendJson, sendText } from '../http.ts';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { hubDevPage } from './hubDevPage.ts';
+import { isMailScenario } from './hubMail.ts';
 import { HUB_COOKIE, HubState, isHubScenario, type HubAnswer } from './hubState.ts';
 
 // The mirror cookie of the web build has already been read as the real one.
@@ -74,6 +75,27 @@ async function control(
     const token = hub.otpControl(String(body.account ?? ''), body.unbind === true);
     if (token) sendJson(res, 200, token);
     else sendJson(res, 404, { error: 'no such account' });
+    return true;
+  }
+  if (url.pathname === '/__sandbox/mail-scenario' && req.method === 'POST') {
+    const text = (await readBody(req)).toString('utf8');
+    let scenario: unknown = null;
+    try {
+      scenario = (JSON.parse(text || '{}') as { scenario?: unknown }).scenario;
+    } catch {
+      scenario = null;
+    }
+    if (!isMailScenario(scenario)) {
+      sendJson(res, 400, { error: `unknown mail scenario ${String(scenario)}` });
+      return true;
+    }
+    hub.mail.setScenario(scenario);
+    sendJson(res, 200, hub.describe());
+    return true;
+  }
+  if (url.pathname === '/__sandbox/restore-accounts' && req.method === 'POST') {
+    hub.restoreAccounts();
+    sendJson(res, 200, hub.describe());
     return true;
   }
   if (url.pathname === '/__sandbox/reset' && req.method === 'POST') {

@@ -292,3 +292,126 @@ describe('sandbox hub mobile token', () => {
     expect(hub.describe().grantRenewals).toBe(2);
   });
 });
+
+describe('binding a phone after sign-in', () => {
+  function signedIn() {
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    const sendCode = (phone: string) => {
+      const d = `${buildGrantPayload(ORDINARY_ACCOUNT, encrypt(ORDINARY_PASSWORD), GrantMode.sms, UA)} ${phone}`;
+      return client.send('POST', '/Hub/grantv3', encodeFormBody({ d })).body;
+    };
+    return { client, sendCode };
+  }
+
+  test('sends a code to the number, checks it, and binds it after a face check', () => {
+    const { client, sendCode } = signedIn();
+    expect(sendCode('13700001234')).toEqual({});
+    const code = hub.lastSmsCode ?? '';
+    expect(printed.at(-1)).toContain('137****1234');
+    expect(client.form('/Hub/verifyphone', { c: code })).toEqual({ success: true });
+    expect(client.json('/Hub/registerphone_post_login', { code })).toMatchObject({
+      error_msg: '请先完成人脸验证',
+    });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(client.json('/Hub/registerphone_post_login', { code })).toEqual({});
+    expect(client.send('GET', '/Hub/getphone').body).toEqual({ phone: '13700001234' });
+  });
+
+  test('refuses a wrong code at the check, and the binding after it', () => {
+    const { client, sendCode } = signedIn();
+    sendCode('13700001234');
+    expect(client.form('/Hub/verifyphone', { c: `${hub.lastSmsCode}9` })).toMatchObject({
+      error_msg: WRONG_CODE_MESSAGE,
+    });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(client.json('/Hub/registerphone_post_login', { code: hub.lastSmsCode })).toMatchObject({
+      error_code: '3',
+    });
+  });
+
+  test('sends no code without a signed-in cookie, nor to a malformed number', () => {
+    const { sendCode } = signedIn();
+    expect(sendCode('12700001234')).toMatchObject({ error_code: '3' });
+    const stranger = new Client(hub);
+    const d = `${buildGrantPayload(ORDINARY_ACCOUNT, encrypt(ORDINARY_PASSWORD), GrantMode.sms, UA)} 13700001234`;
+    expect(stranger.send('POST', '/Hub/grantv3', encodeFormBody({ d })).body).toMatchObject({
+      error_code: '4',
+    });
+  });
+});
+
+test('a reset password takes over until the accounts are restored, sessions kept', () => {
+  const client = new Client(hub);
+  client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+  expect(client.json('/Hub/reset_passwd_v1', { password: 'Fresh@2027' })).toEqual({});
+  expect(new Client(hub).grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT)).toEqual({
+    error_code: '2',
+    error_msg: '用户名或密码错误',
+  });
+  expect(new Client(hub).grant(GrantMode.password, 'Fresh@2027', ORDINARY_ACCOUNT)).toHaveProperty(
+    'grantToken',
+  );
+  hub.restoreAccounts();
+  expect(
+    new Client(hub).grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT),
+  ).toHaveProperty('grantToken');
+  expect(client.form('/Hub/getotpinfo', {})).not.toHaveProperty('error_code');
+});
+
+describe('the mailbox requests', () => {
+  function verified() {
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    client.json('/Hub/verify_face_post_login', sdk);
+    return client;
+  }
+  const get = (client: Client, path: string) => client.send('GET', path).body;
+
+  test('answer only a signed-in cookie that passed a face check', () => {
+    const stranger = new Client(hub);
+    expect(get(stranger, '/Hub/queryEmailActionCodes')).toMatchObject({ error_code: '4' });
+    const client = new Client(hub);
+    client.grant(GrantMode.password, ORDINARY_PASSWORD, ORDINARY_ACCOUNT);
+    expect(get(client, '/Hub/queryEmailActionCodes')).toMatchObject({ error_code: '3' });
+    client.json('/Hub/verify_face_post_login', sdk);
+    expect(get(client, '/Hub/queryEmailActionCodes')).toEqual({
+      error_code: '0',
+      actionCode: '1,2,3',
+    });
+  });
+
+  test('change the alias from the old one to an offered one', () => {
+    const client = verified();
+    const info = get(client, '/Hub/queryStuEmailAlias');
+    expect(info).toMatchObject({ oldAlias: `u${ORDINARY_ACCOUNT}` });
+    const [first] = String(info.newAlias).split(',');
+    expect(
+      client.json('/Hub/modifyStuEmailAlias', { oldAlias: 'wrong', newAlias: first }),
+    ).toMatchObject({ error_code: '3' });
+    client.json('/Hub/modifyStuEmailAlias', { oldAlias: info.oldAlias, newAlias: first });
+    expect(get(client, '/Hub/queryStuEmailAlias')).toMatchObject({ oldAlias: first });
+  });
+
+  test.each([
+    ['blockedUnblockable', 1, { error_code: '0' }],
+    ['blockedLocked', 0, { error_code: '3', error_msg: '该邮箱不支持自助解封' }],
+  ] as const)('a %s mailbox offers unblocking: %s', (scenario, canUnblock, unblocked) => {
+    hub.mail.setScenario(scenario);
+    const client = verified();
+    expect(get(client, '/Hub/mail_blockinfo_face')).toMatchObject({
+      block_code: '1001',
+      canUnblock,
+    });
+    expect(client.json('/Hub/mail_unblock_face', { password: 'Mail@2027x' })).toEqual(unblocked);
+    const after = get(client, '/Hub/mail_blockinfo_face');
+    expect(after.block_code === 0).toBe(canUnblock === 1);
+  });
+
+  test('no action offered and the extension', () => {
+    const client = verified();
+    expect(client.json('/Hub/extendStuEmail', {})).toEqual({ error_code: '0' });
+    hub.mail.setScenario('noActions');
+    expect(get(client, '/Hub/queryEmailActionCodes')).toEqual({ error_code: '0', actionCode: '' });
+  });
+});

@@ -13,6 +13,7 @@ import {
 } from '../../src/config/development/hubScenarios.ts';
 import { SandboxSecrets } from '../secrets.ts';
 import { type HubOtp, newOtpSecret, otpCodeMatches, unboundOtp } from './hubOtp.ts';
+import { HubMail } from './hubMail.ts';
 
 export { HUB_SCENARIOS, HUB_SCENARIO_LABELS, type HubScenario };
 
@@ -177,6 +178,8 @@ export class HubState {
   private readonly cookies = new Map<string, CookieState>();
   private readonly privateKey: forge.pki.rsa.PrivateKey;
   readonly log: HubLogEntry[] = [];
+  /** The mailboxes behind the e-mail page's requests. */
+  readonly mail = new HubMail();
   lastSmsCode: string | null = null;
   lastDeviceInfo: string | null = null;
   /** Grant renewals (mode 0) since the last reset, so a test can see how many the app asked for. */
@@ -219,6 +222,21 @@ export class HubState {
     for (const user of this.accounts.values()) {
       if (user.otp.secret !== '') this.secrets.add('token secret', user.otp.secret);
     }
+    this.mail.reset();
+  }
+
+  /**
+   * The two accounts' passwords and phone numbers as they started, sessions kept: what the
+   * reset-password and bind-phone pages changed is undone.
+   */
+  restoreAccounts(): void {
+    for (const fresh of [demoAccount(), ordinaryAccount()]) {
+      const user = this.accounts.get(fresh.account);
+      if (!user) continue;
+      user.password = fresh.password;
+      user.phone = fresh.phone;
+    }
+    this.note('accounts restored');
   }
 
   setScenario(scenario: HubScenario): void {
@@ -233,6 +251,7 @@ export class HubState {
     return {
       scenario: this.scenario,
       scenarios: HUB_SCENARIOS,
+      mailScenario: this.mail.scenario,
       demoAccount: DEMO_ACCOUNT,
       lastSmsCode: this.lastSmsCode,
       lastDeviceInfo: this.lastDeviceInfo,
@@ -299,6 +318,14 @@ export class HubState {
 
   private route(request: HubRequest, cookie: string, state: CookieState): HubAnswer {
     const key = `${request.method} ${request.path}`;
+    const mail = this.mail.handle(
+      request.path,
+      this.signedInAccount(cookie),
+      state.postLoginFaceVerified,
+      request.method === 'POST' ? json(request) : null,
+      (password) => this.secrets.add('password', password),
+    );
+    if (mail) return { status: 200, body: mail.body };
     switch (key) {
       case 'POST /Hub/grantv3':
         return this.grant(request, cookie, state);
@@ -322,6 +349,8 @@ export class HubState {
         return this.sendPhone(json(request), state);
       case 'POST /Hub/registerphone_before_login':
         return this.registerPhone(state);
+      case 'POST /Hub/registerphone_post_login':
+        return this.registerPhonePostLogin(json(request), cookie, state);
       case 'POST /Hub/reset_passwd_v1':
         return this.resetPassword(json(request), cookie, state);
       case 'GET /Hub/blockinfo':
@@ -365,6 +394,9 @@ export class HubState {
     const d = form(request).get('d');
     if (d === null) return fail('400', '缺少参数 d');
     const parts = d.split(' ');
+    // Binding a phone after sign-in puts the plain number behind the four encoded parts; any
+    // other fifth part is a payload encoded once too few times.
+    const bindPhone = parts.length === 5 && /^\+?\d{5,20}$/.test(parts[4]) ? parts.pop()! : null;
     if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) {
       return fail('400', '参数 d 的编码不正确');
     }
@@ -380,6 +412,11 @@ export class HubState {
       return fail('2', '用户名或密码错误');
     }
     if (user.blocked) return fail('3', '账号已冻结，请点击“无法登录”进行人脸验证后自助解封');
+    if (bindPhone !== null) {
+      return mode === '1'
+        ? this.bindPhoneCode(user, bindPhone, cookie, state)
+        : fail('400', `未知的模式 ${mode}`);
+    }
     if (mode === '1') return this.smsChallenge(user, cookie, state);
     if (mode === '0') {
       this.grantRenewals += 1;
@@ -683,6 +720,46 @@ export class HubState {
       `sandbox hub: SMS code for phone ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`,
     );
     return ok({ success: true });
+  }
+
+  /** A code to the new number of the signed-in account; no grant comes with it. */
+  private bindPhoneCode(
+    user: HubAccount,
+    phone: string,
+    cookie: string,
+    state: CookieState,
+  ): HubAnswer {
+    if (this.signedInAccount(cookie) !== user.account) return fail('4', '没有登录或登录已过期');
+    if (!/^1[3-9]\d{9}$/.test(phone)) return fail('3', '手机号格式不正确');
+    if (this.scenario === 'smsTooFrequent') return fail('3', TOO_FREQUENT_MESSAGE);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.phoneCode = { phone, code, verified: false };
+    // The face check of an earlier step does not carry over to this binding.
+    state.postLoginFaceVerified = false;
+    this.secrets.add('SMS code', code);
+    this.lastSmsCode = code;
+    this.print(
+      `sandbox hub: SMS code for phone ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`,
+    );
+    return ok();
+  }
+
+  /** The binding completes only for a checked code and a face verified after it. */
+  private registerPhonePostLogin(
+    body: Record<string, unknown> | null,
+    cookie: string,
+    state: CookieState,
+  ): HubAnswer {
+    const user = this.accounts.get(this.signedInAccount(cookie) ?? '');
+    if (!user) return fail('4', '没有登录或登录已过期');
+    const pending = state.phoneCode;
+    const code = typeof body?.code === 'string' ? body.code.trim() : '';
+    if (!pending?.verified || code !== pending.code) return fail('3', '请先完成短信验证');
+    if (!state.postLoginFaceVerified) return fail('3', '请先完成人脸验证');
+    user.phone = pending.phone;
+    state.phoneCode = null;
+    state.postLoginFaceVerified = false;
+    return ok();
   }
 
   private verifyPhone(code: string, state: CookieState): HubAnswer {

@@ -1,12 +1,14 @@
 import type { AppStore } from '@/core/state/cell';
 import { homePostLoginSmsDialogProvider } from '@/features/home/di/homePostLoginSmsDialogProvider';
 import { homeSecurityGateProvider } from '@/features/home/di/homeSecurityGateActionProvider';
+import { loginResetPasswordFaceCheckProvider } from '@/features/login/di/loginResetPasswordFaceCheckProvider';
 
 /**
  * What a feature's lower folders reach only through its cells, put there by the composition
  * root: the home portal's device-authentication gate (application/, asked for by the launch
- * gate through home's di/) and the SMS check dialog (presentation/) that home's authentication
- * failure handler shows. Each loads on first use, outside the first page's chunk.
+ * gate through home's di/), the SMS check dialog (presentation/) that home's authentication
+ * failure handler shows, and the reset-password page's face check that sign-in's face page
+ * runs. Each loads on first use, outside the first page's chunk.
  */
 export function linkFeatures(store: AppStore): void {
   store.set(homeSecurityGateProvider, {
@@ -21,6 +23,13 @@ export function linkFeatures(store: AppStore): void {
       const { PostLoginSmsAuthDialog } =
         await import('@/features/home/presentation/dialogs/PostLoginSmsAuthDialog');
       return PostLoginSmsAuthDialog.show(context, requestCode, verifyCode);
+    },
+  });
+  store.set(loginResetPasswordFaceCheckProvider, {
+    run: async () => {
+      const { homeResetPasswordFaceAuthenticatorProvider } =
+        await import('@/features/home/di/homeResetPasswordFaceAuthenticatorProvider');
+      return store.get(homeResetPasswordFaceAuthenticatorProvider)();
     },
   });
 }

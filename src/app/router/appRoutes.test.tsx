@@ -101,7 +101,8 @@ describe('the router in the app', () => {
       await act(async () => router.go(path));
       await settle();
       expect(screen.queryByTestId('xal_error_box')).toBeNull();
-      expect(router.canPop()).toBe(false);
+      // The e-mail page sends the user through the face page as it opens.
+      expect(router.canPop()).toBe(path === '/home/email-management');
     },
   );
 

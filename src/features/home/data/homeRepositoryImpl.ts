@@ -36,6 +36,7 @@ import type { HomeOtpState } from '../domain/homeOtpState';
 import type { HomeRepository, HomeResult, HomeWebAddress } from '../domain/homeRepository';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
+import { HomeBindPhoneFacet } from './homeRepositoryBindPhone';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 import { HomeOtpFacet } from './homeRepositoryOtp';
@@ -182,6 +183,7 @@ export class HomeRepositoryImpl implements HomeRepository {
   private readonly otp: HomeOtpFacet;
   /** The current token code; a function value, see `HomeOtpFacet.generateOtpCode`. */
   readonly generateOtpCode: () => HomeResult<string>;
+  private readonly bindPhone: HomeBindPhoneFacet;
 
   constructor(init: HomeRepositoryInit) {
     this.api = init.api;
@@ -193,6 +195,7 @@ export class HomeRepositoryImpl implements HomeRepository {
     this.smsChallengeGuard =
       init.smsChallengeGuard ?? new HomeOtpSmsChallengeGuard(60_000, systemClock);
     this.log = init.log;
+    this.bindPhone = new HomeBindPhoneFacet(this.api, this.loginRepository);
     this.otpCardChannel = init.otpCardChannel ?? new XalOtpCardChannel();
     this.otpCredentialStore =
       init.otpCredentialStore ??
@@ -599,6 +602,20 @@ export class HomeRepositoryImpl implements HomeRepository {
       if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
       return new Failure(new UnknownFailure('获取手机号失败', error));
     }
+  }
+
+  // ---- bind phone ----
+
+  sendBindPhoneSmsCode(phone: string): HomeResult<void> {
+    return this.bindPhone.sendBindPhoneSmsCode(phone);
+  }
+
+  verifyBindPhoneSmsCode(code: string): HomeResult<void> {
+    return this.bindPhone.verifyBindPhoneSmsCode(code);
+  }
+
+  completeBindPhoneAfterFace(code: string): HomeResult<void> {
+    return this.bindPhone.completeBindPhoneAfterFace(code);
   }
 
   // ---- cache ----

@@ -9,6 +9,7 @@ import { renewHomeViews } from './homeViewGenerationProvider';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
 import { homeSearchServiceProvider } from './homeSearchProviders';
+import { homeResetPasswordFaceAuthenticatorProvider } from './homeResetPasswordFaceAuthenticatorProvider';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -73,6 +74,7 @@ export function resetHomeSessionCells(store: AppStore): void {
     homePatternLockEnabledProvider,
     homeSecurityAuthEnabledProvider,
     homeSecurityVerifyRequiredProvider,
+    homeResetPasswordFaceAuthenticatorProvider,
   ]) {
     resetCell(store, cell);
   }

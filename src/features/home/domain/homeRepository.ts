@@ -1,5 +1,6 @@
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
+import type { HomeRepositoryBindPhone } from './homeRepositoryBindPhone';
 import type { HomeRepositoryOtp } from './homeOtpState';
 import type { HomeAllAppsData, HomeInformationData, HomePortletItem } from './homePortalValues';
 import type { HomeUserInfo } from './homeUserInfo';
@@ -15,8 +16,8 @@ export interface HomeWebAddress {
   readonly shownUrl: string;
 }
 
-/** The home portal's data facade, its token facet included. */
-export interface HomeRepository extends HomeRepositoryOtp {
+/** The home portal's data facade, its token and bind-phone facets included. */
+export interface HomeRepository extends HomeRepositoryOtp, HomeRepositoryBindPhone {
   /** The user's tiles and to-do count, aligned for the home; the account's cache when the portal fails. */
   loadInformationData(): HomeResult<HomeInformationData>;
   /** All services grouped by topic; the account's cache first. */

@@ -38,6 +38,8 @@ export class FakeHomeHttp implements HomeHttpClient {
     headKey: string;
     query: Readonly<Record<string, unknown>>;
     form?: Readonly<Record<string, unknown>>;
+    /** The form or JSON body, when the request has one. */
+    body?: unknown;
   }[] = [];
   private readonly answers = new Map<string, Answer>();
 
@@ -55,10 +57,15 @@ export class FakeHomeHttp implements HomeHttpClient {
     headKey: string,
     query: Readonly<Record<string, unknown>> = {},
     form?: Readonly<Record<string, unknown>>,
+    body?: unknown,
   ) {
-    this.requests.push(
-      form === undefined ? { path, headKey, query } : { path, headKey, query, form },
-    );
+    this.requests.push({
+      path,
+      headKey,
+      query,
+      ...(form !== undefined && { form }),
+      ...(body !== undefined && { body }),
+    });
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -73,8 +80,10 @@ export class FakeHomeHttp implements HomeHttpClient {
       headKey,
       options?.query as Record<string, unknown>,
       Array.isArray(form) ? Object.fromEntries(form) : (form as Record<string, unknown>),
+      form,
     );
-  postJson: HomeHttpClient['postJson'] = (path, _json, headKey) => this.respond(path, headKey);
+  postJson: HomeHttpClient['postJson'] = (path, json, headKey) =>
+    this.respond(path, headKey, {}, undefined, json);
 }
 
 /** The sign-in repository as the home uses it: a session, token exchanges and renewals. */

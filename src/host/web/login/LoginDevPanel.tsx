@@ -13,6 +13,7 @@ import {
 import { loginWebState, type WebLegacyOffer } from './loginWebState';
 import {
   hubControl,
+  hubRestoreAccounts,
   HUB_SCENARIO_LABELS,
   HUB_SCENARIOS,
   type HubControlState,
@@ -76,8 +77,8 @@ function HubSection() {
     lastSmsCode: null,
     error: null,
   });
-  const run = (body?: { scenario: HubScenario }) => {
-    hubControl(body).then(setState, (e: unknown) =>
+  const run = (request: () => Promise<HubControlState>) => {
+    request().then(setState, (e: unknown) =>
       setState((s) => ({ ...s, error: e instanceof Error ? e.message : String(e) })),
     );
   };
@@ -106,11 +107,20 @@ function HubSection() {
       <DevPanelOptionPicker<HubScenario>
         choices={HUB_CHOICES}
         selected={state.scenario ?? 'normal'}
-        onSelect={(scenario) => run({ scenario })}
+        onSelect={(scenario) => run(() => hubControl({ scenario }))}
         testIdPrefix="dev_login_hub_"
       />
       <DevPanelButtonRow>
-        <DevPanelButton testID="dev_login_hub_refresh" label="Refresh" onPress={() => run()} />
+        <DevPanelButton
+          testID="dev_login_hub_refresh"
+          label="Refresh"
+          onPress={() => run(hubControl)}
+        />
+        <DevPanelButton
+          testID="dev_login_hub_restore_accounts"
+          label="Restore passwords and phones"
+          onPress={() => run(hubRestoreAccounts)}
+        />
       </DevPanelButtonRow>
       <DevPanelStatusLine
         testID="dev_login_hub_sms"

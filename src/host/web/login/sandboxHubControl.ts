@@ -20,6 +20,18 @@ export async function hubControl(body?: { scenario: HubScenario }): Promise<HubC
     headers: body ? { 'content-type': 'application/json' } : undefined,
     body: body ? JSON.stringify(body) : undefined,
   });
+  return readHubState(response);
+}
+
+async function readHubState(response: Response): Promise<HubControlState> {
   const json = (await response.json()) as { scenario?: HubScenario; lastSmsCode?: string | null };
   return { scenario: json.scenario ?? null, lastSmsCode: json.lastSmsCode ?? null, error: null };
+}
+
+/** Gives both accounts their first passwords and phone numbers again; sessions stay. */
+export async function hubRestoreAccounts(): Promise<HubControlState> {
+  const response = await fetch(`${settings.hubBaseUrl}/__sandbox/restore-accounts`, {
+    method: 'POST',
+  });
+  return readHubState(response);
 }

@@ -1,5 +1,10 @@
 import { createStore } from 'jotai';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
+import {
+  FaceAuthFlowResult,
+  FaceAuthFlowStatus,
+} from '@/application/face_verify/faceAuthFlowResult';
+import { loginResetPasswordFaceCheckProvider } from '../../di/loginResetPasswordFaceCheckProvider';
 import { FaceAuthPageArgs } from '../../domain/faceAuthPageArgs';
 import { faceAuthPagePropsFor } from './faceAuthPageProps';
 
@@ -31,5 +36,16 @@ describe("the face page's props", () => {
       showAfterLoginSuccessDialog: true,
     });
     expect(typeof props.postLoginAuthenticator).toBe('function');
+  });
+
+  test.each([
+    [FaceAuthScene.resetPassword, true],
+    [FaceAuthScene.bindPhone, false],
+  ])('the linked reset-password check runs for %s: %s', (scene, linked) => {
+    const store = createStore();
+    const check = async () => new FaceAuthFlowResult(FaceAuthFlowStatus.success);
+    store.set(loginResetPasswordFaceCheckProvider, { run: check });
+    const args = new FaceAuthPageArgs(false, 'x', scene, true, true);
+    expect(faceAuthPagePropsFor(args, store).postLoginAuthenticator === check).toBe(linked);
   });
 });

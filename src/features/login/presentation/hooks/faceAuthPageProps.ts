@@ -8,6 +8,7 @@ import {
   faceAuthCoordinatorProvider,
   faceAuthGatewayProvider,
 } from '@/features/login/di/faceAuthProviders';
+import { loginResetPasswordFaceCheckProvider } from '@/features/login/di/loginResetPasswordFaceCheckProvider';
 import {
   getFaceBlockInfoActionProvider,
   loadLastLoginAccountActionProvider,
@@ -45,6 +46,9 @@ export function faceAuthPagePropsFor(extra: unknown, store: AppStore): FaceAuthP
   };
   if (extra instanceof FaceAuthPageArgs) {
     const { scene } = extra;
+    const resetPasswordCheck = extra.usesResetPasswordFaceAuthenticator
+      ? (store.get(loginResetPasswordFaceCheckProvider)?.run ?? null)
+      : null;
     // After sign-in the page always pops on success and shows the success dialog.
     return {
       ...common,
@@ -52,8 +56,9 @@ export function faceAuthPagePropsFor(extra: unknown, store: AppStore): FaceAuthP
       afterLoginChallengeId: extra.challengeId,
       popOnAfterLoginSuccess: true,
       showAfterLoginSuccessDialog: true,
-      postLoginAuthenticator: async () =>
-        (await store.get(faceAuthCoordinatorProvider)).verifyPostLogin(scene),
+      postLoginAuthenticator:
+        resetPasswordCheck ??
+        (async () => (await store.get(faceAuthCoordinatorProvider)).verifyPostLogin(scene)),
     };
   }
   return {

@@ -14,11 +14,8 @@ import {
   RecoveryNoticeBadge,
   RecoveryPrimaryButton,
   RecoveryTextField,
-} from '../faceRecovery/FaceRecoveryWidgets';
-import {
-  RECOVERY_PASSWORD_MAX_LENGTH,
-  resetPasswordError,
-} from '../faceRecovery/faceRecoveryRules';
+} from '@/shared/widgets/XalRecoveryForm';
+import { RECOVERY_PASSWORD_MAX_LENGTH, resetPasswordError } from '../../domain/recoveryInputRules';
 import { useFaceResetPasswordActions } from '../hooks/faceRecoveryActions';
 import { useFaceNavigation, type FaceNavigation } from '../hooks/faceNavigation';
 

@@ -16,12 +16,12 @@ import {
   RecoveryForm,
   RecoveryPrimaryButton,
   RecoveryTextField,
-} from '../faceRecovery/FaceRecoveryWidgets';
+} from '@/shared/widgets/XalRecoveryForm';
 import {
   resetPhoneCodeError,
   resetPhoneNumberError,
   sendCodeLabel,
-} from '../faceRecovery/faceRecoveryRules';
+} from '../../domain/recoveryInputRules';
 import { useFaceResetPhoneActions } from '../hooks/faceRecoveryActions';
 import { useFaceNavigation, type FaceNavigation } from '../hooks/faceNavigation';
 

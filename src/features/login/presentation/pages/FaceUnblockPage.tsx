@@ -14,8 +14,8 @@ import {
   RecoveryForm,
   RecoveryHeader,
   RecoveryTextField,
-} from '../faceRecovery/FaceRecoveryWidgets';
-import { unblockPasswordError } from '../faceRecovery/faceRecoveryRules';
+} from '@/shared/widgets/XalRecoveryForm';
+import { unblockPasswordError } from '../../domain/recoveryInputRules';
 import { useFaceUnblockActions } from '../hooks/faceRecoveryActions';
 import { useFaceNavigation, type FaceNavigation } from '../hooks/faceNavigation';
 

@@ -2,12 +2,18 @@ import { Image } from 'expo-image';
 import { PixelRatio } from 'react-native';
 import { XAL_BRAND_COLOR, XalTheme } from '@/core/theme/xalTheme';
 import {
+  HOME_AVATAR_ASSET,
   HOME_DEFAULT_ICON_ASSET,
   HOME_DEFAULT_USER_ASSET,
   HOME_LOAD_ERROR_ASSET,
 } from './homeAssetPaths';
 
-export { HOME_DEFAULT_ICON_ASSET, HOME_DEFAULT_USER_ASSET, HOME_LOAD_ERROR_ASSET };
+export {
+  HOME_AVATAR_ASSET,
+  HOME_DEFAULT_ICON_ASSET,
+  HOME_DEFAULT_USER_ASSET,
+  HOME_LOAD_ERROR_ASSET,
+};
 
 /** The colours a picture is drawn in; a tinted picture draws every part in the tint. */
 interface GlyphPaint {
@@ -65,6 +71,14 @@ const HALL_FILLED = 'M3 9l9-5 9 5zM5 10h14v9H5zM3 20h18';
 const MEGAPHONE = 'M4 10v4h3l7 4V6L7 10zM17 9a4 4 0 0 1 0 6M7 14l1 5';
 const PERSON = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-6 8-6s8 2 8 6';
 
+// A person in a ring: the user without a photo.
+const userGlyph: Glyph = (p) =>
+  circle(12, 12, 10, stroke(p.muted, 1.5)) +
+  path(
+    'M12 12.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM5.5 19c1.2-2.6 3.6-4 6.5-4s5.3 1.4 6.5 4',
+    stroke(p.muted, 1.5),
+  );
+
 // Stand-ins for the bundled pictures, keyed by their asset paths (24 × 24 drawings).
 const GLYPHS: Readonly<Record<string, Glyph>> = {
   'assets/icons/home/ic_pay_code.png': (p) =>
@@ -112,12 +126,8 @@ const GLYPHS: Readonly<Record<string, Glyph>> = {
   [HOME_LOAD_ERROR_ASSET]: (p) =>
     rect(3, 3, 18, 18, { rx: 4, ...stroke(p.muted) }) +
     path('M7 17l4-5 2 2.5M15 9.5l2 7.5M12 7v0', stroke(p.muted)),
-  [HOME_DEFAULT_USER_ASSET]: (p) =>
-    circle(12, 12, 10, stroke(p.muted, 1.5)) +
-    path(
-      'M12 12.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM5.5 19c1.2-2.6 3.6-4 6.5-4s5.3 1.4 6.5 4',
-      stroke(p.muted, 1.5),
-    ),
+  [HOME_DEFAULT_USER_ASSET]: userGlyph,
+  [HOME_AVATAR_ASSET]: userGlyph,
   'assets/icons/tabbar/icon_info.png': outlinedTab(GRID),
   'assets/icons/tabbar/icon_info_selected.png': filledTab(GRID),
   'assets/icons/tabbar/icon_hall.png': outlinedTab(HALL),

@@ -12,7 +12,8 @@ import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
 
-// The form parts shared by the face page and the three recovery pages.
+// The form parts shared by the face page, the three recovery pages and the signed-in
+// security pages.
 
 export const RECOVERY_FORM_MAX_WIDTH = 480;
 
@@ -25,9 +26,9 @@ export function RecoveryHeader({ text }: { text: string }) {
   return <XalText style={[styles.header, { color: theme.neutral.textStrong }]}>{text}</XalText>;
 }
 
-function ShieldIcon({ color }: { color: string }) {
+export function RecoveryShieldIcon({ color, size = 18 }: { color: string; size?: number }) {
   return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         fill={color}
         d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
@@ -40,7 +41,7 @@ export function RecoveryNoticeBadge({ text, testID }: { text: string; testID?: s
   const theme = useXalTheme();
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: theme.neutral.primaryTrack }]}>
-      <ShieldIcon color={XAL_BRAND_COLOR} />
+      <RecoveryShieldIcon color={XAL_BRAND_COLOR} />
       <XalText numberOfLines={1} style={[styles.badgeText, { color: XAL_BRAND_COLOR }]}>
         {text}
       </XalText>
@@ -79,7 +80,12 @@ export interface RecoveryTextFieldProps {
   readonly digitsOnly?: boolean;
   /** The border at rest; the recovery pages' light grey unless given. */
   readonly restingBorderColor?: string;
+  /** False makes the field read-only, its text in grey. */
+  readonly editable?: boolean;
+  /** The label stays above the field even while it is empty and unfocused. */
+  readonly labelAlwaysShown?: boolean;
   readonly testID?: string;
+  readonly visibilityTestID?: string;
 }
 
 /** One-line field whose label floats above it while it has focus or text. */
@@ -96,7 +102,10 @@ export function RecoveryTextField({
   isSmsCode = false,
   digitsOnly = false,
   restingBorderColor,
+  editable = true,
+  labelAlwaysShown = false,
   testID,
+  visibilityTestID = 'face_recovery_password_visibility_button',
 }: RecoveryTextFieldProps) {
   const theme = useXalTheme();
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
@@ -104,7 +113,7 @@ export function RecoveryTextField({
   const [obscured, setObscured] = useState(obscureText);
   const resting = restingBorderColor ?? theme.neutral.borderLight;
   const frame = [styles.frame, { borderColor: focused ? XAL_BRAND_COLOR : resting }];
-  const labelShown = isSmsCode || focused || value !== '';
+  const labelShown = labelAlwaysShown || isSmsCode || focused || value !== '';
   const labelView = (
     <XalText style={[styles.label, { color: focused ? XAL_BRAND_COLOR : theme.neutral.textLabel }]}>
       {label}
@@ -119,6 +128,7 @@ export function RecoveryTextField({
           testID={testID}
           value={value}
           digitsOnly={digitsOnly}
+          maxLength={maxLength}
           cursorColor={XAL_BRAND_COLOR}
           onChanged={onChangeText}
           style={[styles.input, { color: theme.neutral.textStrong }]}
@@ -162,11 +172,15 @@ export function RecoveryTextField({
           selectionColor={XAL_BRAND_COLOR}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: theme.neutral.textStrong }]}
+          editable={editable}
+          style={[
+            styles.input,
+            { color: editable ? theme.neutral.textStrong : theme.neutral.textMuted },
+          ]}
         />
         {allowVisibilityToggle && focused && value !== '' ? (
           <Pressable
-            testID="face_recovery_password_visibility_button"
+            testID={visibilityTestID}
             accessibilityRole="button"
             accessibilityLabel={obscured ? '显示密码' : '隐藏密码'}
             hitSlop={8}

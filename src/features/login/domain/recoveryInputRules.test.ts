@@ -5,7 +5,7 @@ import {
   resetPhoneNumberError,
   sendCodeLabel,
   unblockPasswordError,
-} from './faceRecoveryRules';
+} from './recoveryInputRules';
 
 const NAME = '请输入您的姓名';
 const ID = '请输入您的身份证号';
@@ -76,6 +76,17 @@ describe('the new phone number and its code', () => {
     ['12-34', '请输入正确格式的验证码'],
   ])('code %j', (code, expected) => {
     expect(resetPhoneCodeError(code)).toBe(expected);
+  });
+
+  test.each([
+    ['1', '请输入正确格式的验证码'],
+    ['123', '请输入正确格式的验证码'],
+    [' 1234 ', null],
+    ['aB3d', null],
+    ['1'.repeat(10), null],
+    ['1'.repeat(11), '请输入正确格式的验证码'],
+  ])('code %j where four characters are the least', (code, expected) => {
+    expect(resetPhoneCodeError(code, 4)).toBe(expected);
   });
 
   test.each([

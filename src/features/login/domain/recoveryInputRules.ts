@@ -1,7 +1,7 @@
 import { AppLocalizations } from '@/l10n/appLocalizations';
 
-// Input checks of the face page and the recovery pages: each returns the toast that stops the
-// step, or null when the input may be sent.
+// Input checks of the face page, the recovery pages and the signed-in security pages: each
+// returns the toast that stops the step, or null when the input may be sent.
 
 const text = (zh: string, en: string) => AppLocalizations.pick(AppLocalizations.of(), zh, en);
 
@@ -9,7 +9,12 @@ const text = (zh: string, en: string) => AppLocalizations.pick(AppLocalizations.
 const PASSWORD_MIN_LENGTH = 8;
 export const RECOVERY_PASSWORD_MAX_LENGTH = 16;
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
-const SMS_CODE = /^[0-9A-Za-z]{1,10}$/;
+const SMS_CODE_MAX_LENGTH = 10;
+
+/** Letters and digits, at least `minLength` and at most ten of them. */
+export function isWellFormedSmsCode(code: string, minLength = 1): boolean {
+  return new RegExp(`^[0-9A-Za-z]{${minLength},${SMS_CODE_MAX_LENGTH}}$`).test(code);
+}
 
 function passwordLengthError(password: string): string | null {
   return password.length < PASSWORD_MIN_LENGTH || password.length > RECOVERY_PASSWORD_MAX_LENGTH
@@ -59,8 +64,9 @@ export function resetPhoneNumberError(phone: string): string | null {
   return null;
 }
 
-export function resetPhoneCodeError(code: string): string | null {
-  return SMS_CODE.test(code.trim())
+/** The recovery page takes any code of one letter or digit upward; a signed-in page asks for four. */
+export function resetPhoneCodeError(code: string, minLength = 1): string | null {
+  return isWellFormedSmsCode(code.trim(), minLength)
     ? null
     : text('请输入正确格式的验证码', 'Enter a valid verification code');
 }
