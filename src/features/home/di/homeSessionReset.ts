@@ -7,6 +7,7 @@ import {
 } from './homeDataProviders';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
+import { homeScanActionProvider } from './homeScanActionProvider';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -66,6 +67,7 @@ export function resetHomeSessionCells(store: AppStore): void {
     homeUserInfoProvider,
     homeMineStateProvider,
     homeRecentOverlayProvider,
+    homeScanActionProvider,
     homeFingerprintAuthEnabledProvider,
     homePatternLockEnabledProvider,
     homeSecurityAuthEnabledProvider,
