@@ -1,4 +1,4 @@
-import * as Haptics from 'expo-haptics';
+import { mediumHapticImpact } from './mediumHapticImpact';
 import { MethodChannel } from './methodChannel';
 import { MissingPluginError, PlatformError } from './platformErrors';
 
@@ -111,7 +111,7 @@ export const QrScanChannel = {
       await new MethodChannel('qr_scan').invokeMethod('vibrateScanSuccess');
     } catch (e) {
       if (!(e instanceof MissingPluginError) && !(e instanceof PlatformError)) throw e;
-      await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+      await mediumHapticImpact();
     }
   },
 } as const;

@@ -33,8 +33,14 @@ type Answer = JsonMap | Error | ((query: Readonly<Record<string, unknown>>) => J
 
 /** Answers each path with a set answer (or throws it); records every request. */
 export class FakeHomeHttp implements HomeHttpClient {
-  readonly requests: { path: string; headKey: string; query: Readonly<Record<string, unknown>> }[] =
-    [];
+  readonly requests: {
+    path: string;
+    headKey: string;
+    query: Readonly<Record<string, unknown>>;
+    /** A form post's body and a request's own headers, as handed to the client. */
+    form?: unknown;
+    headers?: unknown;
+  }[] = [];
   private readonly answers = new Map<string, Answer>();
 
   answer(path: string, answer: Answer): this {
@@ -46,8 +52,13 @@ export class FakeHomeHttp implements HomeHttpClient {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private respond(path: string, headKey: string, query: Readonly<Record<string, unknown>> = {}) {
-    this.requests.push({ path, headKey, query });
+  private respond(
+    path: string,
+    headKey: string,
+    query: Readonly<Record<string, unknown>> = {},
+    sent: { form?: unknown; headers?: unknown } = {},
+  ) {
+    this.requests.push({ path, headKey, query, ...sent });
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -56,8 +67,11 @@ export class FakeHomeHttp implements HomeHttpClient {
 
   get: HomeHttpClient['get'] = (path, headKey, options) =>
     this.respond(path, headKey, options?.query as Record<string, unknown>);
-  postForm: HomeHttpClient['postForm'] = (path, _form, headKey, options) =>
-    this.respond(path, headKey, options?.query as Record<string, unknown>);
+  postForm: HomeHttpClient['postForm'] = (path, form, headKey, options) =>
+    this.respond(path, headKey, options?.query as Record<string, unknown>, {
+      form,
+      headers: options?.headers,
+    });
   postJson: HomeHttpClient['postJson'] = (path, _json, headKey) => this.respond(path, headKey);
 }
 
@@ -132,7 +146,12 @@ export class FakeOtpCard {
 
 /** A repository over fakes, with the store holding `account` as the signed-in account. */
 export async function makeHomeRepository(
-  options: { account?: string; now?: number; guard?: HomeOtpSmsChallengeGuard } = {},
+  options: {
+    account?: string;
+    now?: number;
+    guard?: HomeOtpSmsChallengeGuard;
+    meetingCheckInSalt?: string;
+  } = {},
 ) {
   const http = new FakeHomeHttp();
   const login = new FakeHomeLoginRepository(options.account?.trim() || '20230001');
@@ -150,6 +169,7 @@ export async function makeHomeRepository(
     smsChallengeGuard: options.guard ?? new HomeOtpSmsChallengeGuard(60_000, clock),
     clock,
     otpCardChannel: card,
+    meetingCheckInSalt: options.meetingCheckInSalt,
     log: (line) => lines.push(line),
   });
   return { repository, http, login, storage, clock, lines, card };
