@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { type AppFailure, SessionExpiredFailure, UnknownFailure } from '@/core/error/appFailure';
-import { Failure, Success } from '@/core/error/result';
+import { Failure, type Result, Success } from '@/core/error/result';
 import { PlatformService } from '@/core/platform/platformService';
 import { PlatformError } from '@/core/platform/platformErrors';
 import { FakeNativeHost } from '@/host/testing/fakeHost';
@@ -9,9 +9,8 @@ import {
   setUpTokenShortcut,
   startTap,
 } from '@/features/home/testing/homeTokenShortcutFixture';
-import { loginRepositoryModule } from '@/features/home/testing/settableCells';
+import { homeRepositoryModule, loginRepositoryModule } from '@/features/home/testing/settableCells';
 import { FakeHomeLoginRepository } from '@/features/home/testing/homeRepositoryFakes';
-import { homeRepositoryProvider } from '../di/homeRepositoryProvider';
 import type { HomeOtpState } from '../domain/homeOtpState';
 import {
   HomeScanMeetingCheckInResult,
@@ -60,7 +59,8 @@ async function setUp(opts: { handled?: boolean; state?: HomeOtpState } = {}) {
   t.repository.loadOtpState.mockResolvedValue(new Success(opts.state ?? otpStates.bound));
   const scan = {
     submitScanLogin: jest.fn(
-      async (_fields: readonly string[]) => new Success<void, AppFailure>(undefined),
+      async (_fields: readonly string[]): Promise<Result<void, AppFailure>> =>
+        new Success(undefined),
     ),
     submitMeetingCheckIn: jest.fn(
       async (_fields: readonly string[]) =>
@@ -69,7 +69,10 @@ async function setUp(opts: { handled?: boolean; state?: HomeOtpState } = {}) {
         ),
     ),
   };
-  t.store.set(homeRepositoryProvider, Promise.resolve({ ...t.repository, ...scan }));
+  t.store.set(
+    homeRepositoryModule.homeRepositoryProvider,
+    Promise.resolve({ ...t.repository, ...scan }),
+  );
   t.store.set(
     loginRepositoryModule.loginRepositoryProvider,
     Promise.resolve(new FakeHomeLoginRepository('20230001').asLoginRepository()),
