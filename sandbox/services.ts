@@ -9,6 +9,7 @@ import { campusPagesService } from './campus/campusPages.ts';
 import { legalDocumentsService } from './legal/legalDocuments.ts';
 import { tileHostsService } from './tiles/tileHosts.ts';
 import { aedVendorService } from './aed/aedVendorService.ts';
+import { meetingCheckInService } from './scan/meetingCheckInService.ts';
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
@@ -25,5 +26,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     legalDocumentsService(ctx),
     tileHostsService(ctx, hub),
     aedVendorService(ctx),
+    meetingCheckInService(ctx),
   ];
 }

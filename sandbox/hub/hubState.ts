@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { answerScanLogin } from '../scan/scanLoginCheck.ts';
 import forge from 'node-forge';
 import {
   DEMO_ACCOUNT,
@@ -112,6 +113,8 @@ export interface HubRequest {
   /** The hub cookie's value, when the request carried one. */
   cookie: string | null;
   body: string;
+  /** The query text, without its "?". */
+  query?: string;
 }
 
 export interface HubAnswer {
@@ -304,6 +307,14 @@ export class HubState {
         return this.userData(request.path, cookie);
       case 'POST /Hub/getotpinfo':
         return this.otpInfo(cookie);
+      case 'POST /Hub/checkOtpJumpBind':
+        return ok(
+          answerScanLogin(
+            this.accounts.get(this.signedInAccount(cookie) ?? ''),
+            new URLSearchParams(request.query ?? ''),
+            Date.now(),
+          ),
+        );
       case 'POST /Hub/update_photo':
         return this.signedInAccount(cookie) && state.postLoginFaceVerified
           ? ok()
