@@ -1,14 +1,10 @@
 import { createCipheriv } from 'node:crypto';
-import * as zxingModule from '@zxing/library';
 import {
   DEV_SCAN_IV_TEXT,
   DEV_SCAN_KEY_TEXT,
   DEV_SCAN_PADDING_TEXT,
 } from '../../src/config/development/scanPayload.ts';
-
-// Node loads the package as CommonJS (its exports on `default`); Jest hands them over directly.
-const zxing = (zxingModule as { default?: typeof zxingModule }).default ?? zxingModule;
-const { BarcodeFormat, QRCodeWriter } = zxing;
+import { qrModules } from './codeImages.ts';
 
 function desBytes(text: string): Buffer {
   return Buffer.from(`${text}${DEV_SCAN_PADDING_TEXT}`.slice(0, 8), 'utf8');
@@ -61,12 +57,12 @@ export function campusPayloadTexts(options: {
 
 /** A QR code of the text as an SVG picture (4 modules of quiet zone). */
 export function qrSvg(text: string, moduleSize = 6): string {
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, new Map());
-  const size = matrix.getWidth();
+  const matrix = qrModules(text);
+  const size = matrix.size;
   const rects: string[] = [];
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      if (matrix.get(x, y)) rects.push(`M${x + 4} ${y + 4}h1v1h-1z`);
+      if (matrix.dark(x, y)) rects.push(`M${x + 4} ${y + 4}h1v1h-1z`);
     }
   }
   const side = size + 8;

@@ -3,28 +3,29 @@ import {
   BinaryBitmap,
   DecodeHintType,
   HybridBinarizer,
-  MultiFormatReader,
+  MultiFormatOneDReader,
+  QRCodeReader,
   RGBLuminanceSource,
+  type Reader,
 } from '@zxing/library';
 
-const FORMATS = [
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.UPC_A,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.CODE_128,
-];
+const HINTS = new Map<DecodeHintType, unknown>([
+  [
+    DecodeHintType.POSSIBLE_FORMATS,
+    [BarcodeFormat.QR_CODE, BarcodeFormat.UPC_A, BarcodeFormat.EAN_13, BarcodeFormat.CODE_128],
+  ],
+  [DecodeHintType.TRY_HARDER, true],
+]);
 
-/** Reads the scan page's code formats from camera frames, in the browser (no network). */
+/**
+ * Reads the scan page's code formats from camera frames, in the browser (no network). The two
+ * readers are asked in turn: zxing's all-formats reader logs a warning for every empty frame.
+ */
 export class HomeScanFrameDecoder {
-  private readonly reader = new MultiFormatReader();
-
-  constructor() {
-    const hints = new Map<DecodeHintType, unknown>([
-      [DecodeHintType.POSSIBLE_FORMATS, FORMATS],
-      [DecodeHintType.TRY_HARDER, true],
-    ]);
-    this.reader.setHints(hints);
-  }
+  private readonly readers: readonly Reader[] = [
+    new QRCodeReader(),
+    new MultiFormatOneDReader(HINTS),
+  ];
 
   /** The text of the code in an RGBA frame, or none when the frame shows none. */
   decode(rgba: Uint8ClampedArray, width: number, height: number): string | null {
@@ -32,16 +33,18 @@ export class HomeScanFrameDecoder {
     for (let i = 0, p = 0; i < luminance.length; i += 1, p += 4) {
       luminance[i] = (rgba[p] * 299 + rgba[p + 1] * 587 + rgba[p + 2] * 114) / 1000;
     }
-    try {
-      const bitmap = new BinaryBitmap(
-        new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
-      );
-      return this.reader.decodeWithState(bitmap).getText();
-    } catch {
-      // No code in this frame (or none readable): the next frame is tried.
-      return null;
-    } finally {
-      this.reader.reset();
+    const bitmap = new BinaryBitmap(
+      new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
+    );
+    for (const reader of this.readers) {
+      try {
+        return reader.decode(bitmap, HINTS).getText();
+      } catch {
+        // Not in this frame for this reader (or unreadable): the next one, then the next frame.
+      } finally {
+        reader.reset();
+      }
     }
+    return null;
   }
 }
