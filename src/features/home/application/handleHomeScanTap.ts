@@ -8,7 +8,6 @@ import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { homeRepositoryProvider } from '../di/homeRepositoryProvider';
-import { homeScanActionProvider } from '../di/homeScanActionProvider';
 import { HomeOtpStatus } from '../domain/homeOtpState';
 import { qrScanChannelReader } from '../domain/homeScanAction';
 import {
@@ -101,6 +100,8 @@ async function _showOutcome(result: HomeScanActionResult, page: XalUiContext): P
 async function _runHomeScanAction(page: XalUiContext, store: AppStore): Promise<void> {
   const confirm = text('确定', 'OK');
   const cancel = text('取消', 'Cancel');
+  // Loaded on the first scan: the campus codes' cipher is not needed before.
+  const { homeScanActionProvider } = await import('../di/homeScanActionProvider');
   const action = store.get(homeScanActionProvider).withScan(
     () => _readScanCode(store),
     (appName) =>

@@ -11,7 +11,9 @@ export const homeScanBusinessParser = new HomeScanBusinessParser(HomeScanCrypto)
 
 /**
  * The scan action of this session: without a reader or confirmations it cancels every run, so
- * the scan entry runs a copy made by `withScan`. Rebuilt with the repository and the profile.
+ * the scan entry runs a copy made by `withScan`. It is rebuilt whenever the session reset
+ * rebuilds the repository or the profile it is made of (so the reset need not name it, and the
+ * app loads this module, with its cipher, only when a scan runs).
  */
 export const homeScanActionProvider = builtCell<HomeScanAction>((get) => {
   const repository = get(homeRepositoryProvider);

@@ -7,7 +7,6 @@ import {
 } from './homeDataProviders';
 import { homeRecentOverlayProvider } from './homeRecentProviders';
 import { homeRepositoryProvider } from './homeRepositoryProvider';
-import { homeScanActionProvider } from './homeScanActionProvider';
 import {
   homeFingerprintAuthEnabledProvider,
   homePatternLockEnabledProvider,
@@ -67,7 +66,6 @@ export function resetHomeSessionCells(store: AppStore): void {
     homeUserInfoProvider,
     homeMineStateProvider,
     homeRecentOverlayProvider,
-    homeScanActionProvider,
     homeFingerprintAuthEnabledProvider,
     homePatternLockEnabledProvider,
     homeSecurityAuthEnabledProvider,

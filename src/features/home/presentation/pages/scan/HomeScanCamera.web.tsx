@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { HomeScanFrameDecoder } from './homeScanFrameDecoder';
+import type { HomeScanFrameDecoder } from './homeScanFrameDecoder';
 import { HOME_SCAN_INTERVAL_MS, type HomeScanCameraProps } from './homeScanCameraProps';
 
 const VIDEO_STYLE = {
@@ -23,11 +23,11 @@ export function HomeScanCamera({ onCodes, onUnavailable }: HomeScanCameraProps) 
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
     let live = true;
-    const decoder = new HomeScanFrameDecoder();
+    let decoder: HomeScanFrameDecoder | null = null;
     const canvas = document.createElement('canvas');
     const readFrame = () => {
       const element = video.current;
-      if (!element || element.readyState < 2 || element.videoWidth === 0) return;
+      if (!decoder || !element || element.readyState < 2 || element.videoWidth === 0) return;
       canvas.width = element.videoWidth;
       canvas.height = element.videoHeight;
       const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -39,6 +39,9 @@ export function HomeScanCamera({ onCodes, onUnavailable }: HomeScanCameraProps) 
     };
     const start = async () => {
       try {
+        // The decoder is loaded with the camera page, not with the app.
+        const { HomeScanFrameDecoder } = await import('./homeScanFrameDecoder');
+        decoder = new HomeScanFrameDecoder();
         const opened = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: 'environment' },
           audio: false,
