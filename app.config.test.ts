@@ -38,6 +38,10 @@ const campus = {
   campusCardSsoEntryUrl: 'https://card.xalvern.edu.cn/sso/entry',
   campusCardRedirectUrl: 'https://card.xalvern.edu.cn/sso/redirect',
   identityPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nMIIB\n-----END PUBLIC KEY-----',
+  scanKeyText: 'K1ey2Text3For4Campus5Codes6Abc78',
+  scanIvText: 'I1v2Text3For4Campus5Codes6Abcd78',
+  scanPaddingText: '13572468',
+  meetingCheckInSalt: 'fedcba9876543210fedcba9876543210',
 };
 
 describe('a campus settings file', () => {
@@ -104,6 +108,16 @@ describe('a campus settings file', () => {
       'a signing secret too short',
       { ...campus, aedSignSecret: 'Abc123' },
       'aedSignSecret (signingSecret)',
+    ],
+    [
+      'a QR key text with a symbol',
+      { ...campus, scanKeyText: 'K1ey2Text3For4Campus5Codes6Abc7-' },
+      'scanKeyText (scanText)',
+    ],
+    [
+      'a padding text of letters',
+      { ...campus, scanPaddingText: 'abcdefgh' },
+      'scanPaddingText (digits8)',
     ],
     [
       'a misspelt key',

@@ -14,7 +14,9 @@ type SettingKind =
   | 'milliseconds'
   | 'pem'
   | 'orgCode'
-  | 'signingSecret';
+  | 'signingSecret'
+  | 'scanText'
+  | 'digits8';
 
 // Every setting and what its value must be. A campus build must name them all: a missing key
 // would otherwise keep a sandbox host, the development port rule or the development RSA key.
@@ -52,6 +54,10 @@ const SETTING_KINDS: { readonly [K in keyof AppSettings]-?: SettingKind } = {
   campusCardSsoEntryUrl: 'https',
   campusCardRedirectUrl: 'https',
   identityPublicKeyPem: 'pem',
+  scanKeyText: 'scanText',
+  scanIvText: 'scanText',
+  scanPaddingText: 'digits8',
+  meetingCheckInSalt: 'orgCode',
 };
 
 const DOMAIN_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
@@ -94,6 +100,10 @@ function fits(kind: SettingKind, value: unknown): boolean {
       return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
     case 'signingSecret':
       return typeof value === 'string' && /^[A-Za-z0-9]{10}$/.test(value);
+    case 'scanText':
+      return typeof value === 'string' && /^[A-Za-z0-9]{32}$/.test(value);
+    case 'digits8':
+      return typeof value === 'string' && /^\d{8}$/.test(value);
   }
 }
 

@@ -11,6 +11,7 @@ import { tileHostsService } from './tiles/tileHosts.ts';
 import { aedVendorService } from './aed/aedVendorService.ts';
 import { assistantService } from './assistant/assistantService.ts';
 import { AssistantState } from './assistant/assistantState.ts';
+import { meetingCheckInService } from './scan/meetingCheckInService.ts';
 
 /**
  * The stand-in campus servers. Each area adds one factory line here; the first service whose
@@ -28,5 +29,6 @@ export function campusServices(ctx: SandboxContext): SandboxService[] {
     tileHostsService(ctx, hub),
     aedVendorService(ctx),
     assistantService(ctx, hub, new AssistantState((kind, value) => ctx.secrets.add(kind, value))),
+    meetingCheckInService(ctx),
   ];
 }

@@ -36,15 +36,28 @@ afterEach(async () => {
   }
 });
 
+export interface SessionOptions {
+  /** A y4m video (see fakeCamera.ts) that Chromium's fake camera plays, the camera allowed. */
+  fakeCameraVideo?: string;
+}
+
 /** Headless Chromium from the machine, with the flags a closed network needs, on a fresh profile. */
-export async function openSession(): Promise<Session> {
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
+  const cameraArgs = options.fakeCameraVideo
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
+      ]
+    : [];
   const userDataDir = mkdtempSync(join(tmpdir(), 'xal-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
     headless: true,
     // Chromium's sandbox stays on unless we run as root, where it cannot start with it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: closedNetworkChromiumArgs,
+    args: [...closedNetworkChromiumArgs, ...cameraArgs],
+    permissions: options.fakeCameraVideo ? ['camera'] : [],
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',

@@ -121,6 +121,7 @@ export function hubService(
       headers: flatHeaders(req),
       cookie: hubCookie(req),
       body,
+      query: url.search.slice(1),
     });
     await send(res, answer);
     return true;

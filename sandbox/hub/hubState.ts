@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { answerScanLogin } from '../scan/scanLoginCheck.ts';
 import forge from 'node-forge';
 import {
   DEMO_ACCOUNT,
@@ -116,6 +117,8 @@ export interface HubRequest {
   /** The hub cookie's value, when the request carried one. */
   cookie: string | null;
   body: string;
+  /** The query text, without its "?". */
+  query?: string;
 }
 
 export interface HubAnswer {
@@ -381,6 +384,14 @@ export class HubState {
         return this.unbindOtp(cookie, state, 'sms');
       case 'POST /Hub/unbindotp_face':
         return this.unbindOtp(cookie, state, 'face');
+      case 'POST /Hub/checkOtpJumpBind':
+        return ok(
+          answerScanLogin(
+            this.accounts.get(this.signedInAccount(cookie) ?? ''),
+            new URLSearchParams(request.query ?? ''),
+            Date.now(),
+          ),
+        );
       case 'POST /Hub/update_photo':
         return this.signedInAccount(cookie) && state.postLoginFaceVerified
           ? ok()

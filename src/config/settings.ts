@@ -1,5 +1,11 @@
 import Constants from 'expo-constants';
 import { DEV_AED_ORG_CODE, DEV_AED_SIGN_SECRET } from './development/aedVendor';
+import {
+  DEV_MEETING_CHECK_IN_SALT,
+  DEV_SCAN_IV_TEXT,
+  DEV_SCAN_KEY_TEXT,
+  DEV_SCAN_PADDING_TEXT,
+} from './development/scanPayload';
 
 /**
  * Every host, domain and key the app needs, in one place. Development defaults point at the
@@ -72,6 +78,15 @@ export interface AppSettings {
   readonly campusCardRedirectUrl: string;
   /** The identity service's RSA public key (PEM, SubjectPublicKeyInfo) that encrypts passwords. */
   readonly identityPublicKeyPem: string;
+  /**
+   * The campus QR codes' key text and IV text (32 letters or digits each) and the 8-digit padding
+   * text they are lengthened with: shared with the systems that issue the codes.
+   */
+  readonly scanKeyText: string;
+  readonly scanIvText: string;
+  readonly scanPaddingText: string;
+  /** The meeting check-in service's salt (32 lower-case hexadecimal digits, never sent). */
+  readonly meetingCheckInSalt: string;
 }
 
 interface ExtraConfig {
@@ -148,6 +163,11 @@ const defaults: AppSettings = {
     'GQIDAQAB',
     '-----END PUBLIC KEY-----',
   ].join('\n'),
+  // The sandbox's code issuer and check-in service use these; a campus build names the real ones.
+  scanKeyText: DEV_SCAN_KEY_TEXT,
+  scanIvText: DEV_SCAN_IV_TEXT,
+  scanPaddingText: DEV_SCAN_PADDING_TEXT,
+  meetingCheckInSalt: DEV_MEETING_CHECK_IN_SALT,
 };
 
 // A campus build takes none of the development values.

@@ -1,5 +1,8 @@
 import { FakeNativeHost } from '@/host/testing/fakeHost';
+import { mediumHapticImpact } from './mediumHapticImpact';
 import { PlatformError } from './platformErrors';
+
+jest.mock('./mediumHapticImpact', () => ({ mediumHapticImpact: jest.fn(() => Promise.resolve()) }));
 import { QrScanChannel, QrScanPermissionResult, QrScanResult } from './qrScanChannel';
 
 const host = new FakeNativeHost();
@@ -111,5 +114,47 @@ describe('QrScanChannel camera permission', () => {
       });
       await expect(ask[method]()).rejects.toThrow('broken bridge');
     });
+  });
+});
+
+describe('QrScanResult.fromMap', () => {
+  test.each<[string, unknown, QrScanResult]>([
+    ['no map', null, QrScanResult.failed(null)],
+    ['a text kept untrimmed', { success: true, result: ' a ' }, QrScanResult.succeeded(' a ')],
+    [
+      'cancelled over success',
+      { cancelled: true, success: true, result: 'a' },
+      QrScanResult.cancelledScan(),
+    ],
+    ['a failure', { errorMessage: '无相机' }, QrScanResult.failed('无相机')],
+  ])('%s', (_case, map, expected) => {
+    expect(QrScanResult.fromMap(map)).toEqual(expected);
+  });
+});
+
+describe('QrScanChannel.vibrateScanSuccess', () => {
+  beforeEach(() => jest.mocked(mediumHapticImpact).mockClear());
+
+  test('the native handler vibrates; no haptic impact besides', async () => {
+    host.on('qr_scan', 'vibrateScanSuccess', () => null);
+    await QrScanChannel.vibrateScanSuccess();
+    expect(host.callsOf('qr_scan')).toEqual([
+      { channel: 'qr_scan', method: 'vibrateScanSuccess', args: null },
+    ]);
+    expect(mediumHapticImpact).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, (() => unknown) | null]>([
+    ['no native handler', null],
+    [
+      'a platform error',
+      () => {
+        throw new PlatformError({ code: 'e', message: 'no vibrator' });
+      },
+    ],
+  ])('%s: the medium haptic impact instead', async (_case, answer) => {
+    if (answer) host.on('qr_scan', 'vibrateScanSuccess', answer);
+    await QrScanChannel.vibrateScanSuccess();
+    expect(mediumHapticImpact).toHaveBeenCalledTimes(1);
   });
 });

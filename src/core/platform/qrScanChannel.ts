@@ -1,3 +1,4 @@
+import { mediumHapticImpact } from './mediumHapticImpact';
 import { MethodChannel } from './methodChannel';
 import { MissingPluginError, PlatformError } from './platformErrors';
 
@@ -28,6 +29,16 @@ export class QrScanResult {
   }
 
   static readonly unsupportedScan = new QrScanResult(true, false, false, '', null);
+
+  /** A native answer; a missing one reads as empty, so as failed. The text is not trimmed. */
+  static fromMap(answer: unknown): QrScanResult {
+    const map = readMap(answer);
+    if (map.cancelled === true) return QrScanResult.cancelledScan();
+    if (map.success === true && typeof map.result === 'string' && map.result !== '') {
+      return QrScanResult.succeeded(map.result);
+    }
+    return QrScanResult.failed(typeof map.errorMessage === 'string' ? map.errorMessage : null);
+  }
 }
 
 function readMap(answer: unknown): Record<string, unknown> {
@@ -82,12 +93,7 @@ export const QrScanChannel = {
       }
       throw e;
     }
-    const map = readMap(answer);
-    if (map.cancelled === true) return QrScanResult.cancelledScan();
-    if (map.success === true && typeof map.result === 'string' && map.result !== '') {
-      return QrScanResult.succeeded(map.result);
-    }
-    return QrScanResult.failed(typeof map.errorMessage === 'string' ? map.errorMessage : null);
+    return QrScanResult.fromMap(answer);
   },
 
   /** A phone without a permission check lets the camera be used; a platform error refuses. */
@@ -97,5 +103,15 @@ export const QrScanChannel = {
 
   requestCameraPermission(): Promise<QrScanPermissionResult> {
     return askCameraPermission('requestCameraPermission');
+  },
+
+  /** The success buzz; without a native handler, or when it fails, the phone's medium impact. */
+  async vibrateScanSuccess(): Promise<void> {
+    try {
+      await new MethodChannel('qr_scan').invokeMethod('vibrateScanSuccess');
+    } catch (e) {
+      if (!(e instanceof MissingPluginError) && !(e instanceof PlatformError)) throw e;
+      await mediumHapticImpact();
+    }
   },
 } as const;

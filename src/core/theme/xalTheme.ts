@@ -73,6 +73,10 @@ export interface XalNeutralColors {
   readonly primaryTrack: string;
   readonly errorPressed: string;
   readonly errorDisabled: string;
+  /** Behind a camera preview, and the bar over it (black at 42 %). */
+  readonly camera: string;
+  readonly cameraDark: string;
+  readonly cameraBar: string;
 }
 
 export interface XalThemeData {
@@ -166,6 +170,9 @@ const NEUTRAL_COLORS: XalNeutralColors = Object.freeze({
   primaryTrack: 'rgba(143, 0, 11, 0.12)',
   errorPressed: '#D54941',
   errorDisabled: '#F6B1AF',
+  camera: BLACK,
+  cameraDark: '#0A0A0A',
+  cameraBar: 'rgba(0, 0, 0, 0.42)',
 });
 
 const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;

@@ -6,6 +6,8 @@ export class RecordingRouter {
   readonly pushes: { path: string; extra: unknown }[] = [];
   /** How many times the top page was popped. */
   pops = 0;
+  /** The results the top page was popped with, in order. */
+  readonly popped: unknown[] = [];
   /** What `canPop` answers. */
   poppable = true;
   answer: (path: string) => Promise<unknown> = () => Promise.resolve(undefined);
@@ -14,7 +16,10 @@ export class RecordingRouter {
     this.pushes.push({ path, extra });
     return this.answer(path);
   };
-  pop = () => void (this.pops += 1);
+  pop = (result?: unknown) => {
+    this.pops += 1;
+    this.popped.push(result);
+  };
   canPop = () => this.poppable;
 }
 

@@ -13,6 +13,8 @@ import {
 } from '@/core/network/networkFailure';
 import { type JsonMap, NetworkResponse, readString } from '@/core/network/networkResponse';
 import type { SecureStorage } from '@/core/storage/secureStorage';
+import { XalWebOriginPolicy } from '@/core/webview/xalWebOriginPolicy';
+import { settings } from '@/config/settings';
 import { StorageKey } from '@/core/storage/storageKey';
 import { type Clock, systemClock } from '@/core/time/clock';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
@@ -34,10 +36,15 @@ import { XalOtpCardChannel, type XalOtpCardSync } from '@/application/otp/xalOtp
 import { HomeOtpSmsChallengeGuard } from '../domain/homeOtpSmsChallengeGuard';
 import type { HomeOtpState } from '../domain/homeOtpState';
 import type { HomeRepository, HomeResult, HomeWebAddress } from '../domain/homeRepository';
+import {
+  HomeScanMeetingCheckInResult,
+  HomeScanMeetingConferenceInfo,
+} from '../domain/homeScanValues';
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
 import { HomeBindPhoneFacet } from './homeRepositoryBindPhone';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
+import { meetingCheckInMsgAbs } from './homeScanDigest';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 import { HomeOtpFacet } from './homeRepositoryOtp';
 import {
@@ -82,8 +89,15 @@ export interface HomeRepositoryInit {
   otpCardChannel?: XalOtpCardSync;
   /** The token records; by default a store over `secureStorage` and the previous app's secret. */
   otpCredentialStore?: HomeOtpCredentialStore;
+  /** The meeting check-in service's salt; the app's setting unless a test hands in its own. */
+  meetingCheckInSalt?: string;
   log: Log;
 }
+
+const SCAN_CODE_UNREADABLE = '无法解析该二维码';
+const SCAN_LOGIN_FAILED = '扫码登录失败';
+const CHECK_IN_CODE_UNREADABLE = '无法解析该会议签到二维码';
+const CHECK_IN_FAILED = '会议签到失败';
 
 const TILE_XIAOCHE = new HomePortletItem({
   portletName: '小澈同学',
@@ -184,8 +198,10 @@ export class HomeRepositoryImpl implements HomeRepository {
   /** The current token code; a function value, see `HomeOtpFacet.generateOtpCode`. */
   readonly generateOtpCode: () => HomeResult<string>;
   private readonly bindPhone: HomeBindPhoneFacet;
+  private readonly meetingCheckInSalt: string;
 
   constructor(init: HomeRepositoryInit) {
+    this.meetingCheckInSalt = init.meetingCheckInSalt ?? settings.meetingCheckInSalt;
     this.api = init.api;
     this.loginRepository = init.loginRepository;
     this.secureStorage = init.secureStorage;
@@ -677,5 +693,93 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   sendOtpSmsCode(): HomeResult<void> {
     return this.otp.sendOtpSmsCode();
+  }
+
+  /** The signed-in profile and the current token code that a scan's answer carries. */
+  private async _scanProof(): Promise<Result<{ profile: UserProfile; userCode: string }>> {
+    const session = await this.loginRepository.loadSession();
+    if (!session.isSuccess) return new Failure(homeFailureFromLogin(session.failure));
+    const code = await this.generateOtpCode();
+    if (!code.isSuccess) return new Failure(code.failure);
+    return new Success({ profile: session.value.profile, userCode: code.value });
+  }
+
+  /** Signs the user in to another campus system by the scanned code's fields. */
+  async submitScanLogin(fields: readonly string[]): HomeResult<void> {
+    if (fields.length < 5) return new Failure(new UnknownFailure(SCAN_CODE_UNREADABLE));
+    const proof = await this._scanProof();
+    if (!proof.isSuccess) return new Failure(proof.failure);
+    const { profile, userCode } = proof.value;
+    try {
+      const json = await this.api.postScan(
+        fields[0],
+        fields[2],
+        userCode,
+        fields[1] !== '' ? fields[1] : profile.identityId,
+        fields[3],
+      );
+      const envelope = NetworkResponse.fromJson(json);
+      if (envelope.errorMessage !== '') {
+        return new Failure(new UnknownFailure(envelope.errorMessage));
+      }
+      if (envelope.hasError) return new Failure(new UnknownFailure(envelope.errorCode));
+      return new Success(undefined);
+    } catch (error) {
+      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
+      return new Failure(new UnknownFailure(SCAN_LOGIN_FAILED, error));
+    }
+  }
+
+  /**
+   * Checks the user in to the code's meeting at the check-in service the code names, which must
+   * be a university https address (the HTTP layer checks it again before sending).
+   */
+  async submitMeetingCheckIn(fields: readonly string[]): HomeResult<HomeScanMeetingCheckInResult> {
+    if (fields.length < 6) return new Failure(new UnknownFailure(CHECK_IN_CODE_UNREADABLE));
+    const proof = await this._scanProof();
+    if (!proof.isSuccess) return new Failure(proof.failure);
+    const { profile, userCode } = proof.value;
+    const serviceUrl = fields[5];
+    if (!XalWebOriginPolicy.isAllowedXalHttpsUrl(serviceUrl)) {
+      return new Failure(new UnknownFailure(CHECK_IN_CODE_UNREADABLE));
+    }
+    const request = {
+      conferenceId: fields[1],
+      dept: profile.dept,
+      serviceUrl,
+      expiresTime: fields[3],
+      timestamp: fields[4],
+      personId: profile.identityId,
+      personName: profile.name,
+      userCode,
+    };
+    try {
+      const json = await this.api.meetingCheckIn({
+        ...request,
+        msgAbs: meetingCheckInMsgAbs(request, this.meetingCheckInSalt),
+      });
+      const info = json.conferenceInfo;
+      if (info !== null && typeof info === 'object' && !Array.isArray(info)) {
+        const map = info as JsonMap;
+        return new Success(
+          new HomeScanMeetingCheckInResult(
+            true,
+            '',
+            new HomeScanMeetingConferenceInfo(
+              readString(map, 'conferenceName'),
+              readString(map, 'personName'),
+              readString(map, 'seats'),
+              readString(map, 'notes'),
+            ),
+          ),
+        );
+      }
+      return new Success(
+        new HomeScanMeetingCheckInResult(false, NetworkResponse.fromJson(json).errorMessage),
+      );
+    } catch (error) {
+      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
+      return new Failure(new UnknownFailure(CHECK_IN_FAILED, error));
+    }
   }
 }

@@ -2,6 +2,7 @@ import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import type { HomeRepositoryBindPhone } from './homeRepositoryBindPhone';
 import type { HomeRepositoryOtp } from './homeOtpState';
+import type { HomeScanMeetingCheckInResult } from './homeScanValues';
 import type { HomeAllAppsData, HomeInformationData, HomePortletItem } from './homePortalValues';
 import type { HomeUserInfo } from './homeUserInfo';
 
@@ -32,4 +33,8 @@ export interface HomeRepository extends HomeRepositoryOtp, HomeRepositoryBindPho
   clearCache(): HomeResult<void>;
   /** The single-sign-on address a tile opens, carrying a fresh access token where allowed. */
   resolveWebUrl(item: HomePortletItem): HomeResult<HomeWebAddress>;
+  /** Signs the user in to another campus system by a scanned code's fields. */
+  submitScanLogin(fields: readonly string[]): HomeResult<void>;
+  /** Checks the user in to a scanned code's meeting; a refusal is a result, not a failure. */
+  submitMeetingCheckIn(fields: readonly string[]): HomeResult<HomeScanMeetingCheckInResult>;
 }

@@ -40,6 +40,7 @@ export class FakeHomeHttp implements HomeHttpClient {
     form?: Readonly<Record<string, unknown>>;
     /** The form or JSON body, when the request has one. */
     body?: unknown;
+    headers?: unknown;
   }[] = [];
   private readonly answers = new Map<string, Answer>();
 
@@ -56,16 +57,10 @@ export class FakeHomeHttp implements HomeHttpClient {
     path: string,
     headKey: string,
     query: Readonly<Record<string, unknown>> = {},
-    form?: Readonly<Record<string, unknown>>,
-    body?: unknown,
+    sent: { form?: Readonly<Record<string, unknown>>; body?: unknown; headers?: unknown } = {},
   ) {
-    this.requests.push({
-      path,
-      headKey,
-      query,
-      ...(form !== undefined && { form }),
-      ...(body !== undefined && { body }),
-    });
+    const recorded = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined));
+    this.requests.push({ path, headKey, query, ...recorded });
     const answer = this.answers.get(path);
     if (answer === undefined) return Promise.resolve({});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -75,15 +70,13 @@ export class FakeHomeHttp implements HomeHttpClient {
   get: HomeHttpClient['get'] = (path, headKey, options) =>
     this.respond(path, headKey, options?.query as Record<string, unknown>);
   postForm: HomeHttpClient['postForm'] = (path, form, headKey, options) =>
-    this.respond(
-      path,
-      headKey,
-      options?.query as Record<string, unknown>,
-      Array.isArray(form) ? Object.fromEntries(form) : (form as Record<string, unknown>),
-      form,
-    );
+    this.respond(path, headKey, options?.query as Record<string, unknown>, {
+      form: Array.isArray(form) ? Object.fromEntries(form) : (form as Record<string, unknown>),
+      body: form,
+      headers: options?.headers,
+    });
   postJson: HomeHttpClient['postJson'] = (path, json, headKey) =>
-    this.respond(path, headKey, {}, undefined, json);
+    this.respond(path, headKey, {}, { body: json });
 }
 
 /** The sign-in repository as the home uses it: a session, token exchanges and renewals. */
@@ -157,7 +150,12 @@ export class FakeOtpCard {
 
 /** A repository over fakes, with the store holding `account` as the signed-in account. */
 export async function makeHomeRepository(
-  options: { account?: string; now?: number; guard?: HomeOtpSmsChallengeGuard } = {},
+  options: {
+    account?: string;
+    now?: number;
+    guard?: HomeOtpSmsChallengeGuard;
+    meetingCheckInSalt?: string;
+  } = {},
 ) {
   const http = new FakeHomeHttp();
   const login = new FakeHomeLoginRepository(options.account?.trim() || '20230001');
@@ -175,6 +173,7 @@ export async function makeHomeRepository(
     smsChallengeGuard: options.guard ?? new HomeOtpSmsChallengeGuard(60_000, clock),
     clock,
     otpCardChannel: card,
+    meetingCheckInSalt: options.meetingCheckInSalt,
     log: (line) => lines.push(line),
   });
   return { repository, http, login, storage, clock, lines, card };
