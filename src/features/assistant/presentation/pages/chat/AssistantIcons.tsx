@@ -34,14 +34,16 @@ export function AssistantIcon({
   name,
   size,
   color,
+  testID,
 }: {
   name: AssistantIconName;
   size: number;
   color: string;
+  testID?: string;
 }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path fill={color} fillRule="evenodd" d={ICON_PATHS[name]} />
+      <Path testID={testID} fill={color} fillRule="evenodd" d={ICON_PATHS[name]} />
     </Svg>
   );
 }
