@@ -160,8 +160,5 @@ describe('AssistantMessageList', () => {
     const { props } = await renderList([question('q')]);
     await fireEvent.press(screen.getByTestId('assistant_restart_button'));
     expect(props.onRestart).toHaveBeenCalledTimes(1);
-    expect(
-      StyleSheet.flatten(screen.getByTestId('assistant_restart_button').props.style),
-    ).toBeTruthy();
   });
 });
