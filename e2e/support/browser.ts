@@ -37,14 +37,16 @@ afterEach(async () => {
 });
 
 /** Headless Chromium from the machine, with the flags a closed network needs, on a fresh profile. */
-export async function openSession(): Promise<Session> {
+export async function openSession(
+  options: { extraArgs?: readonly string[] } = {},
+): Promise<Session> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'xal-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
     headless: true,
     // Chromium's sandbox stays on unless we run as root, where it cannot start with it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: closedNetworkChromiumArgs,
+    args: [...closedNetworkChromiumArgs, ...(options.extraArgs ?? [])],
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
