@@ -271,7 +271,6 @@ const AnswerMessage = memo(function AnswerMessage({
   onFeedback: (timestamp: string, value: string) => void;
 }) {
   const theme = useXalTheme();
-  const dark = theme.brightness === 'dark';
   return (
     <View testID={`assistant_answer_${message.timestamp}`} style={styles.answerTurn}>
       <View style={styles.row}>
@@ -286,7 +285,8 @@ const AnswerMessage = memo(function AnswerMessage({
       <View
         style={[
           styles.answerBubble,
-          { backgroundColor: dark ? theme.kit.bgColorContainer : theme.colors.surface },
+          // White, or the kit's dark container in the dark theme.
+          { backgroundColor: theme.kit.bgColorContainer },
         ]}
       >
         <XalText style={[styles.answerText, { color: theme.kit.textColorPrimary }]}>
