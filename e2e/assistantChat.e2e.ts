@@ -128,7 +128,7 @@ test('stop mid-stream, then retry the question', async () => {
   await page.fill(byTestId('assistant_input'), '图书馆几点开门');
   await page.click(byTestId('assistant_send_button'));
   await page.waitForFunction(
-    () => (selector) => document.querySelector(selector)?.textContent?.includes('您好'),
+    (selector: string) => document.querySelector(selector)?.textContent?.includes('您好'),
     ANSWER,
     { timeout: 10_000 },
   );

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -186,6 +186,16 @@ function Welcome({
 }
 
 function ChatView({ state, viewModel }: { state: AssistantState; viewModel: AssistantViewModel }) {
+  // Stable across pieces of a streamed answer, so that only the growing turn redraws.
+  const onRetry = useCallback(() => void viewModel.retryLastQuestion(), [viewModel]);
+  const onToggleReferences = useCallback(
+    (timestamp: string) => viewModel.toggleReferences(timestamp),
+    [viewModel],
+  );
+  const onFeedback = useCallback(
+    (timestamp: string, value: string) => void viewModel.toggleFeedback(value, timestamp),
+    [viewModel],
+  );
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
@@ -194,9 +204,9 @@ function ChatView({ state, viewModel }: { state: AssistantState; viewModel: Assi
             messages={state.messages}
             validateInfo={state.validateInfo}
             onRestart={() => viewModel.startNewConversation()}
-            onRetry={() => void viewModel.retryLastQuestion()}
-            onToggleReferences={(timestamp) => viewModel.toggleReferences(timestamp)}
-            onFeedback={(timestamp, value) => void viewModel.toggleFeedback(value, timestamp)}
+            onRetry={onRetry}
+            onToggleReferences={onToggleReferences}
+            onFeedback={onFeedback}
           />
         ) : (
           <Welcome

@@ -7,6 +7,19 @@ import {
 } from '../../../domain/assistantRecords';
 import { type AssistantMessageListProps, AssistantMessageList } from './AssistantMessageList';
 
+// Counts the answers drawn: each answer's header draws one avatar, and nothing else does.
+const avatarRenders: number[] = [];
+jest.mock('./AssistantIcons', () => {
+  const actual = jest.requireActual('./AssistantIcons');
+  return {
+    ...actual,
+    AssistantAvatar: (props: { size: number }) => {
+      avatarRenders.push(props.size);
+      return actual.AssistantAvatar(props);
+    },
+  };
+});
+
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
 
@@ -160,5 +173,30 @@ describe('AssistantMessageList', () => {
     const { props } = await renderList([question('q')]);
     await fireEvent.press(screen.getByTestId('assistant_restart_button'));
     expect(props.onRestart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AssistantMessageList while an answer streams', () => {
+  it('redraws only the growing answer for each piece', async () => {
+    const history = [question('q1', '1'), answer({ content: 'a1' }, '1'), question('q2', '2')];
+    const growing = answer({ isFinished: false }, '2');
+    const stable = {
+      onRestart: jest.fn(),
+      onRetry: jest.fn(),
+      onToggleReferences: jest.fn(),
+      onFeedback: jest.fn(),
+    };
+    const { rerender } = await renderList([...history, growing], '张三', stable);
+    const drawn = () => screen.getAllByTestId(/^assistant_answer_\d+$/).length;
+    expect(drawn()).toBe(2);
+    avatarRenders.length = 0;
+    let message = growing;
+    for (const piece of ['一', '二', '三']) {
+      message = message.copyWith({ content: message.content + piece });
+      await rerender({ messages: [...history, message] });
+    }
+    // One answer avatar per piece: the finished answer above did not redraw.
+    expect(avatarRenders).toHaveLength(3);
+    expect(screen.getByText('一二三')).toBeTruthy();
   });
 });
