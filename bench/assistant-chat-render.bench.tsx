@@ -6,6 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { AssistantChatMessage } from '@/features/assistant/domain/assistantRecords';
+import type * as AssistantIcons from '@/features/assistant/presentation/pages/chat/AssistantIcons';
 import { AssistantMessageList } from '@/features/assistant/presentation/pages/chat/AssistantMessageList';
 import { median } from './support/firstRender';
 
@@ -13,9 +14,9 @@ import { median } from './support/firstRender';
 // answers redrawn.
 const mockDrawn = { answers: 0 };
 jest.mock('@/features/assistant/presentation/pages/chat/AssistantIcons', () => {
-  const actual = jest.requireActual<
-    typeof import('@/features/assistant/presentation/pages/chat/AssistantIcons')
-  >('@/features/assistant/presentation/pages/chat/AssistantIcons');
+  const actual = jest.requireActual<typeof AssistantIcons>(
+    '@/features/assistant/presentation/pages/chat/AssistantIcons',
+  );
   return {
     ...actual,
     AssistantAvatar: (props: { size: number }) => {
