@@ -69,7 +69,8 @@ export function installAssistantVoiceHost(deps: AssistantVoiceHostDeps = expoDep
     if (current) return;
     const permission = await deps.requestPermission();
     if (!permission.granted) {
-      throw new PlatformError({ code: 'PERMISSION_DENIED', message: '请允许使用麦克风后再试' });
+      // The chat's own text for a voice input that cannot be used.
+      throw new PlatformError({ code: 'PERMISSION_DENIED', message: '语音输入暂不可用' });
     }
     try {
       await deps.setRecordingMode(true);

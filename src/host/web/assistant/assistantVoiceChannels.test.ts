@@ -77,13 +77,15 @@ describe('the web assistant voice channels', () => {
   });
 
   it.each([
-    [{ name: 'NotAllowedError' }, 'PERMISSION_DENIED'],
-    [{ name: 'NotFoundError' }, 'NO_DEVICE'],
-    [new Error('boom'), 'RECORD_FAILED'],
-  ])('a refused start (%j) is the platform error %s', async (error, code) => {
+    [{ name: 'NotAllowedError' }, 'PERMISSION_DENIED', '语音输入暂不可用'],
+    [{ name: 'NotFoundError' }, 'NO_DEVICE', '语音输入暂不可用'],
+    [new Error('boom'), 'RECORD_FAILED', ''],
+  ])('a refused start (%j) is the platform error %s', async (error, code, message) => {
     remove = registerAssistantVoiceWebChannels(fakeMedia(error).media);
     const failure = await voice('startRecording').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect((failure as PlatformError).code).toBe(code);
+    // The chat shows the message, or its generic failure text when there is none.
+    expect((failure as PlatformError).message).toBe(message);
   });
 });

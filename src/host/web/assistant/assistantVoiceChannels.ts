@@ -13,15 +13,15 @@ export interface WebVoiceMedia {
 }
 
 const LEVEL_TICK_MS = 50;
-const NO_DEVICE_TEXT = '未检测到麦克风';
-const DENIED_TEXT = '请允许使用麦克风后再试';
+// The chat's own text for a voice input that cannot be used; other failures get its generic one.
+const UNAVAILABLE_TEXT = '语音输入暂不可用';
 
 function browserMedia(): WebVoiceMedia {
   return {
     getUserMedia: () => {
       const devices = globalThis.navigator?.mediaDevices;
       if (!devices?.getUserMedia || typeof MediaRecorder === 'undefined') {
-        throw new PlatformError({ code: 'NO_DEVICE', message: NO_DEVICE_TEXT });
+        throw new PlatformError({ code: 'NO_DEVICE', message: UNAVAILABLE_TEXT });
       }
       return devices.getUserMedia({ audio: true });
     },
@@ -54,10 +54,10 @@ function startError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return new PlatformError({ code: 'PERMISSION_DENIED', message: DENIED_TEXT });
+    return new PlatformError({ code: 'PERMISSION_DENIED', message: UNAVAILABLE_TEXT });
   }
   if (name === 'NotFoundError' || name === 'OverconstrainedError') {
-    return new PlatformError({ code: 'NO_DEVICE', message: NO_DEVICE_TEXT });
+    return new PlatformError({ code: 'NO_DEVICE', message: UNAVAILABLE_TEXT });
   }
   return new PlatformError({ code: 'RECORD_FAILED', message: '' });
 }
