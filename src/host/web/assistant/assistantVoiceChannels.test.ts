@@ -1,5 +1,6 @@
 import { channelName, NativeHost, PlatformError } from '@/core/platform';
 import { type WebVoiceMedia, registerAssistantVoiceWebChannels } from './assistantVoiceChannels';
+import { assistantWebState, type WebMicrophone } from './assistantWebState';
 
 /** A recorder that hands one chunk on stop, like MediaRecorder with no timeslice. */
 class FakeRecorder extends EventTarget {
@@ -44,7 +45,10 @@ const voice = (method: string) =>
 
 describe('the web assistant voice channels', () => {
   let remove: () => void = () => {};
-  afterEach(() => remove());
+  afterEach(() => {
+    remove();
+    assistantWebState.reset();
+  });
 
   it('records, streams levels while recording, and hands the recording as an address', async () => {
     const fake = fakeMedia();
@@ -88,4 +92,19 @@ describe('the web assistant voice channels', () => {
     // The chat shows the message, or its generic failure text when there is none.
     expect((failure as PlatformError).message).toBe(message);
   });
+
+  it.each([
+    ['denied', 'PERMISSION_DENIED'],
+    ['none', 'NO_DEVICE'],
+  ] as [WebMicrophone, string][])(
+    "the panel's %s microphone refuses the start",
+    async (mic, code) => {
+      const fake = fakeMedia();
+      remove = registerAssistantVoiceWebChannels(fake.media);
+      assistantWebState.setMicrophone(mic);
+      const failure = await voice('startRecording').catch((e: unknown) => e);
+      expect((failure as PlatformError).code).toBe(code);
+      expect(fake.stopped).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import type { StreamSink } from '@/core/platform/nativeHost';
+import { assistantWebState } from './assistantWebState';
 
 /** What the web recorder needs of the browser; the journeys run it on Chromium's fake device. */
 export interface WebVoiceMedia {
@@ -98,6 +99,10 @@ export function registerAssistantVoiceWebChannels(
     if (current) return;
     let stream: MediaStream;
     try {
+      // The panel may play a phone that refuses the microphone or has none.
+      const microphone = assistantWebState.getMicrophone();
+      if (microphone === 'denied') throw new DOMException('refused', 'NotAllowedError');
+      if (microphone === 'none') throw new DOMException('none', 'NotFoundError');
       stream = await media.getUserMedia();
     } catch (error) {
       throw startError(error);
