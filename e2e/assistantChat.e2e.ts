@@ -208,3 +208,21 @@ test('holding the talk button over the fake microphone sends the recognised ques
   await page.waitForSelector('text=图书馆几点开门？', { timeout: 15_000 });
   await page.waitForSelector(byTestId('assistant_reference_toggle'), { timeout: 15_000 });
 });
+
+test('a refused microphone, played by the panel, shows the voice-unavailable text', async () => {
+  const { page } = session;
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_assistant_microphone_denied'));
+  await page.click(byTestId('dev_panel_close'));
+  await page.click(byTestId('assistant_voice_button'));
+  const box = await page.locator(byTestId('assistant_hold_to_talk')).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForSelector(`${byTestId('xal_toast')} >> text=语音输入暂不可用`);
+  await page.mouse.up();
+  assert.equal(await page.locator(byTestId('assistant_voice_recording_overlay')).count(), 0);
+  await page.click(byTestId('dev_panel_toggle'));
+  await page.click(byTestId('dev_assistant_microphone_browser'));
+  await page.click(byTestId('dev_panel_close'));
+});
