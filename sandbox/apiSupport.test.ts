@@ -44,6 +44,9 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-headers')).toEqual(
       expect.stringContaining('headkey'),
     );
+    expect(res.headers.get('access-control-allow-headers')).toEqual(
+      expect.stringContaining('cache-control'),
+    );
   });
 
   test('another origin is refused', async () => {

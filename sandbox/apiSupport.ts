@@ -11,6 +11,8 @@ export const MIRROR_SET_COOKIE = 'x-xal-set-cookie';
 const ALLOWED_REQUEST_HEADERS = [
   'content-type',
   'accept',
+  // The assistant's streamed chat asks for an unbuffered answer.
+  'cache-control',
   MIRROR_COOKIE,
   MIRROR_USER_AGENT,
   'headkey',

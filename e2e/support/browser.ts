@@ -39,6 +39,8 @@ afterEach(async () => {
 export interface SessionOptions {
   /** A y4m video (see fakeCamera.ts) that Chromium's fake camera plays, the camera allowed. */
   fakeCameraVideo?: string;
+  /** More Chromium flags (the fake microphone, for one). */
+  extraArgs?: readonly string[];
 }
 
 /** Headless Chromium from the machine, with the flags a closed network needs, on a fresh profile. */
@@ -56,7 +58,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     headless: true,
     // Chromium's sandbox stays on unless we run as root, where it cannot start with it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [...closedNetworkChromiumArgs, ...cameraArgs],
+    args: [...closedNetworkChromiumArgs, ...cameraArgs, ...(options.extraArgs ?? [])],
     permissions: options.fakeCameraVideo ? ['camera'] : [],
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },

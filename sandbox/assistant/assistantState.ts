@@ -169,6 +169,14 @@ const REFERENCE_URLS = JSON.stringify([
   { pagename: '岚川大学官网', content: 'https://www.xalvern.localhost/', owner: '' },
 ]);
 
+const REFERENCE_MARKDOWNS = JSON.stringify([
+  {
+    title: '选课指南',
+    content:
+      '## 选课步骤\n\n1. 登录教务系统\n2. 选择课程\n\n\n\n![](https://www.xalvern.localhost/a.png)',
+  },
+]);
+
 /**
  * The events of the answer to `question`: the text in pieces ("@#" is the server's line
  * break), then the references, then the end chunk.
@@ -184,7 +192,13 @@ export function answerEvents(question: string): Record<string, unknown>[] {
   ];
   return [
     ...pieces.map((answer) => ({ answer, end: '' })),
-    { answer: '', end: '', docs: REFERENCE_DOCS, urls: REFERENCE_URLS },
+    {
+      answer: '',
+      end: '',
+      docs: REFERENCE_DOCS,
+      urls: REFERENCE_URLS,
+      markdowns: REFERENCE_MARKDOWNS,
+    },
     { answer: '', end: 'end' },
   ];
 }

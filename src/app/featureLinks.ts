@@ -1,4 +1,5 @@
 import type { AppStore } from '@/core/state/cell';
+import { homeAuthFailureHandlerProvider } from '@/features/home/di/homeAuthFailureHandlerProvider';
 import { homePostLoginSmsDialogProvider } from '@/features/home/di/homePostLoginSmsDialogProvider';
 import { homeSecurityGateProvider } from '@/features/home/di/homeSecurityGateActionProvider';
 import { loginResetPasswordFaceCheckProvider } from '@/features/login/di/loginResetPasswordFaceCheckProvider';
@@ -7,8 +8,9 @@ import { loginResetPasswordFaceCheckProvider } from '@/features/login/di/loginRe
  * What a feature's lower folders reach only through its cells, put there by the composition
  * root: the home portal's device-authentication gate (application/, asked for by the launch
  * gate through home's di/), the SMS check dialog (presentation/) that home's authentication
- * failure handler shows, and the reset-password page's face check that sign-in's face page
- * runs. Each loads on first use, outside the first page's chunk.
+ * failure handler shows, that handler itself for the assistant's chat, and the reset-password
+ * page's face check that sign-in's face page runs. Each loads on first use, outside the first
+ * page's chunk.
  */
 export function linkFeatures(store: AppStore): void {
   store.set(homeSecurityGateProvider, {
@@ -16,6 +18,13 @@ export function linkFeatures(store: AppStore): void {
       const { ensureHomeSecurityAuthVerified } =
         await import('@/features/home/application/ensureHomeSecurityAuthVerified');
       return ensureHomeSecurityAuthVerified(context, l10n, at);
+    },
+  });
+  store.set(homeAuthFailureHandlerProvider, {
+    handle: async (context, failure, at) => {
+      const { handleHomeAuthFailure } =
+        await import('@/features/home/application/handleHomeAuthFailure');
+      return handleHomeAuthFailure(context, failure, at);
     },
   });
   store.set(homePostLoginSmsDialogProvider, {

@@ -3,6 +3,7 @@ import { channelName } from '@/core/platform';
 import { registerPlatformView } from '@/core/platform/platformView';
 import { installAedMapHost } from './native/aedMap/aedMapHost';
 import { AedNativeMapHostView } from './native/aedMap/AedNativeMapHostView';
+import { installAssistantVoiceHost } from './native/assistant/assistantVoiceHost';
 import { installAppCacheHost } from './native/appCache/appCacheHost';
 import { installAppInfoHost } from './native/appInfoHost';
 import { installClipboardHost } from './native/clipboardHost';
@@ -44,5 +45,6 @@ export function installHost(_links: HostAppLinks): void {
   installWebviewUserAgentHost();
   installWebviewPayReturnHost();
   installAedMapHost();
+  installAssistantVoiceHost();
   registerPlatformView(channelName('aed_native_map'), AedNativeMapHostView);
 }

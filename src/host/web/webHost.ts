@@ -1,4 +1,5 @@
 import type { HostAppLinks } from '../hostAppLinks';
+import { installAssistantWebHost } from './assistant/installAssistantWebHost';
 import { installAedMapWebHost } from './aedMap/installAedMapWebHost';
 import { installComponentsWebHost } from './components/installComponentsWebHost';
 import { installConsoleWebHost } from './console/installConsoleWebHost';
@@ -35,6 +36,7 @@ export function installWebHost(links: HostAppLinks): void {
   installScanWebHost();
   installShortcutsWebHost();
   installAedMapWebHost();
+  installAssistantWebHost();
   installLoginWebHost(links);
   installConsoleWebHost();
 }
