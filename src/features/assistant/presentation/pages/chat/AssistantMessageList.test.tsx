@@ -22,6 +22,12 @@ jest.mock('./AssistantIcons', () => {
 
 const host = new FakeNativeHost();
 afterEach(() => host.reset());
+// The list lays out its cells in batches on a timer; each test lets the last batch land inside
+// act(), or a busy machine runs it after the test has ended.
+afterEach(async () => {
+  jest.useRealTimers();
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+});
 
 const ref = (title: string, content = '', owner = ''): AssistantReferenceItem => ({
   title,
