@@ -10,6 +10,15 @@ function report(where: string, lines: readonly string[]): Error {
   );
 }
 
+// React Native's list and React Navigation's stack lay out on timers of their own (cell
+// batches, card animations); on a busy machine such a timer can fire after the test that
+// rendered them has ended, when React warns that the update was not wrapped in act(). Only that
+// late warning, from those library components, is let through; inside a test it still fails.
+const LATE_LIBRARY_UPDATE =
+  /^console\.error: An update to (VirtualizedList|CellRenderer|StackView|CardStack|CardContainer|CardA11yWrapper|Card) inside a test was not wrapped in act\(/;
+
+const late = (lines: readonly string[]) => lines.filter((line) => !LATE_LIBRARY_UPDATE.test(line));
+
 /**
  * Makes console output fail the test, so that a passing run prints nothing. A test's own spy
  * on a console method stands in front of this guard while it lasts. What is written after a
@@ -30,8 +39,8 @@ export function failOnConsoleOutput(): void {
     return lines;
   };
   beforeEach(() => {
-    const late = take();
-    if (late.length > 0) throw report(`After ${previous} ended, something`, late);
+    const lines = late(take());
+    if (lines.length > 0) throw report(`After ${previous} ended, something`, lines);
   });
   afterEach(() => {
     previous = `"${expect.getState().currentTestName ?? 'a test'}"`;
@@ -39,7 +48,7 @@ export function failOnConsoleOutput(): void {
     if (lines.length > 0) throw report(previous, lines);
   });
   afterAll(() => {
-    const late = take();
-    if (late.length > 0) throw report(`After ${previous} ended, something`, late);
+    const lines = late(take());
+    if (lines.length > 0) throw report(`After ${previous} ended, something`, lines);
   });
 }
