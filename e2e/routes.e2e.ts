@@ -27,10 +27,14 @@ async function sampleLayers(
     ({ selector, duration }) => {
       const samples: { opacity: number; transform: string; origin: string }[][] = [];
       (window as unknown as { __samples: typeof samples }).__samples = samples;
+      (window as unknown as { __samplesDone: boolean }).__samplesDone = false;
+      // The window opens when the page first shows: its code may still be loading at the tap.
       const start = performance.now();
+      let shown: number | null = null;
       const tick = () => {
         const el = document.querySelector(selector);
         if (el) {
+          shown ??= performance.now();
           const layers = [];
           for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
             const cs = getComputedStyle(n);
@@ -42,14 +46,25 @@ async function sampleLayers(
           }
           samples.push(layers);
         }
-        if (performance.now() - start < duration) requestAnimationFrame(tick);
+        const now = performance.now();
+        if (shown === null ? now - start < 10_000 : now - shown < duration) {
+          requestAnimationFrame(tick);
+        } else {
+          (window as unknown as { __samplesDone: boolean }).__samplesDone = true;
+        }
       };
       requestAnimationFrame(tick);
     },
     { selector: byTestId(testId), duration: ms },
   );
   await act();
-  await page.waitForTimeout(ms + 100);
+  await page.waitForFunction(
+    () => (window as unknown as { __samplesDone?: boolean }).__samplesDone,
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
   return page.evaluate(() => (window as unknown as { __samples: Layer[][] }).__samples);
 }
 
