@@ -44,3 +44,21 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
+
+/**
+ * The `name` a control request names: from its JSON body, else its form body, else the query;
+ * null when none names it.
+ */
+export async function readControlValue(
+  req: IncomingMessage,
+  url: URL,
+  name: string,
+): Promise<unknown> {
+  const text = (await readBody(req)).toString('utf8');
+  if (!text) return url.searchParams.get(name);
+  try {
+    return (JSON.parse(text) as Record<string, unknown>)[name];
+  } catch {
+    return new URLSearchParams(text).get(name);
+  }
+}

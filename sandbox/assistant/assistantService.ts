@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, readJsonBody, readMultipartBody, withApiSupport } from '../apiSupport.ts';
 import { SHIM_PATH, page, sendHtml, sendShim } from '../campus/campusPages.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, sendJson, sendText } from '../http.ts';
+import { readControlValue, sendJson, sendText } from '../http.ts';
 import type { HubState } from '../hub/hubState.ts';
 import {
   ACTIVITIES,
@@ -160,13 +160,7 @@ async function control(
   }
   if (url.pathname === '/__sandbox/scenario') {
     if (req.method === 'POST') {
-      const text = (await readBody(req)).toString('utf8');
-      let scenario: unknown = url.searchParams.get('scenario');
-      try {
-        if (text) scenario = (JSON.parse(text) as { scenario?: unknown }).scenario;
-      } catch {
-        scenario = new URLSearchParams(text).get('scenario');
-      }
+      const scenario = await readControlValue(req, url, 'scenario');
       if (!isChatScenario(scenario)) {
         sendJson(res, 400, { error: `unknown scenario ${String(scenario)}` });
         return true;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, sendJson, sendText } from '../http.ts';
+import { readBody, readControlValue, sendJson, sendText } from '../http.ts';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { hubDevPage } from './hubDevPage.ts';
 import { isMailScenario } from './hubMail.ts';
@@ -48,13 +48,7 @@ async function control(
   }
   if (url.pathname === '/__sandbox/scenario') {
     if (req.method === 'POST') {
-      const text = (await readBody(req)).toString('utf8');
-      let scenario: unknown = url.searchParams.get('scenario');
-      try {
-        if (text) scenario = (JSON.parse(text) as { scenario?: unknown }).scenario;
-      } catch {
-        scenario = new URLSearchParams(text).get('scenario');
-      }
+      const scenario = await readControlValue(req, url, 'scenario');
       if (!isHubScenario(scenario)) {
         sendJson(res, 400, { error: `unknown scenario ${String(scenario)}` });
         return true;
