@@ -38,6 +38,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Bundled pictures name their file, instead of the preset's one number for all.
+      transform: { '\\.(png|jpg)$': '<rootDir>/scripts/jest-asset-transformer.js' },
       transformIgnorePatterns,
       moduleNameMapper,
     },

@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { root, run } from '../scripts/lib.mjs';
 
 const { values: opts } = parseArgs({
-  options: { rounds: { type: 'string', default: process.env.BENCH_ROUNDS ?? '10' } },
+  options: { rounds: { type: 'string', default: process.env.BENCH_ROUNDS ?? '30' } },
 });
 const rounds = Number(opts.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) {

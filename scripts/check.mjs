@@ -1,6 +1,6 @@
-// Every test: typecheck, lint, formatting, the layer rule, the phone bundles, Jest, and the
-// end-to-end journeys in headless Chromium. Everything but the journeys runs side by side; the
-// journeys follow with the machine to themselves (some of them time animations and toasts).
+// Every test: typecheck, lint, formatting, the layer rule, the phone bundles, the drawn icons'
+// exports, Jest, and the end-to-end journeys in headless Chromium. Everything but the journeys
+// runs side by side; the journeys follow with the machine to themselves (some of them time animations and toasts).
 // Each step prints one line with its counts; a failing step's output is printed whole at the end.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -113,6 +113,8 @@ const [webBuild] = await Promise.all([
     'err',
   ]),
   phoneBundlesStep(),
+  // The drawn icons' PNG files still match their drawings.
+  step('icons', process.execPath, ['scripts/icons.mjs', '--check']),
   step('jest', 'npx', ['jest', '--ci'], { parse: passedFailed }),
 ]);
 if (webBuild.ok) {

@@ -41,6 +41,8 @@ export interface SessionOptions {
   fakeCameraVideo?: string;
   /** More Chromium flags (the fake microphone, for one). */
   extraArgs?: readonly string[];
+  /** Device pixels per CSS pixel (1 unless given). */
+  deviceScaleFactor?: number;
 }
 
 /** Headless Chromium from the machine, with the flags a closed network needs, on a fresh profile. */
@@ -62,6 +64,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     permissions: options.fakeCameraVideo ? ['camera'] : [],
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'zh-CN',
   });
   // The app's console takes every log line only when asked: the journeys ask before it starts.

@@ -49,13 +49,15 @@ export function scaleTextStyle(
 export function XalText({ style, allowFontScaling = false, ...rest }: TextProps) {
   const scale = useTextScale();
   const nested = useContext(InsideTextContext);
+  // At the unit scale every size stays as given (React Native's default is the same 14).
+  const scaled = scale === 1 ? style : scaleTextStyle(style, scale, nested);
+  // A plain string holds no nested text that would need to know it sits inside one.
+  if (typeof rest.children === 'string' || typeof rest.children === 'number') {
+    return <Text {...rest} allowFontScaling={allowFontScaling} style={scaled} />;
+  }
   return (
     <InsideTextContext.Provider value={true}>
-      <Text
-        {...rest}
-        allowFontScaling={allowFontScaling}
-        style={scaleTextStyle(style, scale, nested)}
-      />
+      <Text {...rest} allowFontScaling={allowFontScaling} style={scaled} />
     </InsideTextContext.Provider>
   );
 }

@@ -1,23 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { HomeActionIcon, HomeActionIconWithBadge } from './HomeActionIcon';
 import { HomeActionItem, HomeActionKind } from './homeActionItem';
-import {
-  HOME_DEFAULT_ICON_ASSET,
-  HomeAssetIcon,
-  canDrawHomeAsset,
-  homeAssetImageUri,
-} from './homeAssetIcons';
-import { HomeMetrics } from './homeMetrics';
+import { HomeAssetIcon, canDrawHomeAsset, homeAssetSource } from './homeAssetIcons';
 import { HomeNavIcon } from './HomeNavigation';
 
 const l10n = AppLocalizations.of();
 // What the image view reports on a load and on a failure.
-const loaded = () => ({
-  nativeEvent: { cacheType: 'none', source: { url: '', width: 35, height: 35, mediaType: null } },
-});
+const loaded = () => ({ nativeEvent: { source: { uri: '', width: 35, height: 35 } } });
 const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
 const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
   HomeActionItem.fromPortlet(new HomePortletItem({ portletName: '图书馆', ...fields }), l10n);
@@ -26,29 +19,15 @@ const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
 const drawn = () =>
   [
     ...screen.queryAllByTestId(/^home_asset_/),
+    ...screen.queryAllByTestId('home_action_previous_icon'),
     ...screen.queryAllByTestId('home_action_network_icon'),
   ].map((el) => el.props.testID as string);
 
-/** The address the network icon's view shows until its own has loaded. */
-const placeholder = () =>
-  (
-    screen.getByTestId('home_action_network_icon').props.placeholder as
-      { uri: string }[] | undefined
-  )?.[0]?.uri;
-
-/** The SVG document a drawn picture's image shows. */
-function drawing(testID: string, index = 0): string {
-  const [source] = screen.getAllByTestId(testID)[index].props.source as { uri: string }[];
-  const [head, data] = source.uri.split(',');
-  expect(head).toBe('data:image/svg+xml;base64');
-  return atob(data);
-}
-
-/** The distinct colours a drawing paints with. */
-const colours = (svg: string) =>
-  [...new Set(Array.from(svg.matchAll(/(?:fill|stroke)="([^"]+)"/g), (m) => m[1]))]
-    .filter((c) => c !== 'none')
-    .sort();
+/** The file a bundled picture's view shows (under Jest a picture names its file). */
+const file = (testID: string, index = 0) =>
+  (screen.getAllByTestId(testID)[index].props.source as { testUri: string }).testUri;
+const tintOf = (testID: string, index = 0) =>
+  (screen.getAllByTestId(testID)[index].props.style as { tintColor?: string }).tintColor;
 
 describe('badge', () => {
   test.each([
@@ -73,34 +52,37 @@ describe('badge', () => {
 
 describe('icon', () => {
   const url = 'https://portal.example/icon-a.png';
+  const network = () => screen.getByTestId('home_action_network_icon');
 
-  test('a network icon shows the default picture while it loads, in one image view', async () => {
+  test('a network icon is one image view, with the loading picture as its stand-in', async () => {
     const icon = (imageUrl: string) => (
       <HomeActionIcon item={item({ portletId: 'a', imageUrl })} color={null} />
     );
-    const loadingPicture = homeAssetImageUri(
-      HOME_DEFAULT_ICON_ASSET,
-      PixelRatio.getPixelSizeForLayoutSize(HomeMetrics.actionIconSize),
-    );
     await render(icon(url));
     expect(drawn()).toEqual(['home_action_network_icon']);
-    expect(placeholder()).toBe(loadingPicture);
-    await fireEvent(screen.getByTestId('home_action_network_icon'), 'load', loaded());
-    // The placeholder stays as it was: another one would make the view load again.
+    expect(network().props.source).toEqual({ uri: url });
+    expect(network().props.defaultSource).toEqual({
+      testUri: 'assets/icons/home/icon_default.png',
+    });
+    await fireEvent(network(), 'load', loaded());
     await screen.rerender(icon(url));
-    expect(placeholder()).toBe(loadingPicture);
+    expect(drawn()).toEqual(['home_action_network_icon']);
 
-    // A new address shows the old picture until it has loaded.
+    // A new address keeps the old picture beneath until it has loaded itself.
     const next = 'https://portal.example/icon-a2.png';
     await screen.rerender(icon(next));
-    expect(screen.getByTestId('home_action_network_icon').props.source).toEqual([{ uri: next }]);
-    expect(placeholder()).toBe(url);
+    expect(drawn()).toEqual(['home_action_previous_icon', 'home_action_network_icon']);
+    expect(screen.getByTestId('home_action_previous_icon').props.source).toEqual({ uri: url });
+    expect(network().props.source).toEqual({ uri: next });
+    expect(network().props.defaultSource).toBeUndefined();
+    await fireEvent(network(), 'load', loaded());
+    expect(drawn()).toEqual(['home_action_network_icon']);
   });
 
   test('an address that loaded once is drawn from the cache at once', async () => {
     await render(<HomeActionIcon item={item({ portletId: 'b', imageUrl: url })} color={null} />);
     expect(drawn()).toEqual(['home_action_network_icon']);
-    expect(placeholder()).toBeUndefined();
+    expect(network().props.defaultSource).toBeUndefined();
   });
 
   test.each([
@@ -111,7 +93,7 @@ describe('icon', () => {
     await render(
       <HomeActionIcon item={item({ portletId: 'c', imageUrl: failing, asset })} color={null} />,
     );
-    await fireEvent(screen.getByTestId('home_action_network_icon'), 'error', failed());
+    await fireEvent(network(), 'error', failed());
     expect(drawn()).toEqual([shown]);
   });
 
@@ -146,33 +128,27 @@ describe('icon', () => {
         <HomeAssetIcon asset="assets/icons/home/ic_scan.png" size={35} tint="#123456" />
         <HomeAssetIcon asset="assets/icons/home/nope.png" size={35} tint="#123456" />
         <HomeNavIcon icon="nope.png" selectedIcon="nope.png" selected color="#123456" />
-        <HomeAssetIcon asset="assets/icons/home/ic_all.png" size={35} />
+        <HomeAssetIcon asset="assets/icons/home/center_all_add.jpg" size={15} />
       </>,
     );
-    expect(colours(drawing('home_asset_ic_scan'))).toEqual(['#123456']);
-    expect(colours(drawing('home_asset_load_error', 0))).toEqual(['#BDBDBD']);
-    expect(colours(drawing('home_asset_load_error', 1))).toEqual(['#123456']);
-    // Untinted, a picture keeps its own colours: the brand red and the gold.
-    expect(colours(drawing('home_asset_ic_all'))).toEqual(['#8F000B', '#D4AF37']);
+    expect([file('home_asset_ic_scan'), tintOf('home_asset_ic_scan')]).toEqual([
+      'assets/icons/home/ic_scan.png',
+      '#123456',
+    ]);
+    expect([file('home_asset_load_error', 0), tintOf('home_asset_load_error', 0)]).toEqual([
+      'assets/icons/home/load_error.png',
+      undefined,
+    ]);
+    expect(tintOf('home_asset_load_error', 1)).toBe('#123456');
+    // The edit markers keep their .jpg paths but are drawn as pictures with transparency.
+    expect([file('home_asset_center_all_add'), tintOf('home_asset_center_all_add')]).toEqual([
+      'assets/icons/home/center_all_add.png',
+      undefined,
+    ]);
   });
 
-  test('a grid’s tiles share one image per drawing and colour', async () => {
-    await render(
-      <>
-        {['#123456', '#123456', '#654321', undefined].map((tint, i) => (
-          <HomeAssetIcon key={i} asset="assets/icons/home/ic_key.png" size={35} tint={tint} />
-        ))}
-      </>,
-    );
-    const uris = screen
-      .getAllByTestId('home_asset_ic_key')
-      .map((image) => (image.props.source as { uri: string }[])[0].uri);
-    expect(uris[1]).toBe(uris[0]);
-    expect(new Set(uris).size).toBe(3);
-  });
-
-  test('the registry draws every picture the home names', () => {
-    for (const asset of [
+  test('every picture the home names is bundled, exported at 1×, 2× and 3× from its drawing', () => {
+    const named = [
       'assets/icons/home/ic_pay_code.png',
       'assets/icons/home/ic_authentication_code.png',
       'assets/icons/home/ic_key.png',
@@ -181,9 +157,15 @@ describe('icon', () => {
       'assets/icons/home/icon_aed_map.png',
       'assets/icons/home/ic_all.png',
       'assets/icons/home/ic_todo.png',
+      'assets/icons/home/icon_edit.png',
+      'assets/icons/home/icon_back.png',
+      'assets/icons/home/center_all_add.jpg',
+      'assets/icons/home/center_all_added_1.jpg',
+      'assets/icons/home/center_all_added_2.jpg',
       'assets/icons/home/icon_default.png',
       'assets/icons/home/load_error.png',
       'assets/icons/home/icon_def_user.png',
+      'assets/icons/home/ic_avatar.png',
       'assets/icons/tabbar/icon_info.png',
       'assets/icons/tabbar/icon_info_selected.png',
       'assets/icons/tabbar/icon_hall.png',
@@ -192,9 +174,19 @@ describe('icon', () => {
       'assets/icons/tabbar/icon_announcement_selected.png',
       'assets/icons/tabbar/icon_mine.png',
       'assets/icons/tabbar/icon_mine_selected.png',
-    ]) {
-      expect([asset, canDrawHomeAsset(asset)]).toEqual([asset, true]);
-    }
+    ];
+    const root = join(__dirname, '..', '..', '..', '..', '..', '..');
+    const missing = named.flatMap((asset) => {
+      if (!canDrawHomeAsset(asset)) return [`${asset}: not drawable`];
+      const { testUri } = homeAssetSource(asset) as { testUri: string };
+      const stem = testUri.replace(/\.png$/, '');
+      // The bundled file has the path's name, whatever its extension says.
+      if (stem !== asset.replace(/\.(png|jpg)$/, '')) return [`${asset}: shows ${testUri}`];
+      return [`${stem}.svg`, `${stem}.png`, `${stem}@2x.png`, `${stem}@3x.png`].filter(
+        (path) => !existsSync(join(root, path)),
+      );
+    });
+    expect(missing).toEqual([]);
     expect(canDrawHomeAsset('toString')).toBe(false);
   });
 });

@@ -1,20 +1,21 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { XalText } from '@/core/theme/textScale';
 import type { HomeActionItem } from './homeActionItem';
 import {
   HOME_DEFAULT_ICON_ASSET,
   HOME_LOAD_ERROR_ASSET,
   HomeAssetIcon,
-  homeAssetImageUri,
+  homeAssetSource,
 } from './homeAssetIcons';
 import { HOME_ON_HEADER_COLOR } from './homeColors';
 import { HomeMetrics } from './homeMetrics';
 
-// Addresses that have loaded once in this run: the image cache (memory, then disk) serves
-// them, so they are drawn at once instead of behind the loading picture.
+// Addresses that have loaded once in this run: the platform's image cache serves them, so
+// they are drawn at once instead of behind the loading picture.
 const loadedIconUrls = new Set<string>();
+
+const LOADING_PICTURE: ImageSourcePropType = homeAssetSource(HOME_DEFAULT_ICON_ASSET);
 
 interface NetworkIconProps {
   readonly url: string;
@@ -24,52 +25,67 @@ interface NetworkIconProps {
 
 interface NetworkIconState {
   readonly url: string;
-  /** The last address of this icon that loaded, before `url`. */
+  /** The last address of this icon that loaded, before `url`: drawn until `url` has. */
   readonly earlier: string | null;
-  /** What shows until `url` has loaded; none when the cache has it. */
-  readonly placeholder: string | null;
+  /** Whether `url` has loaded (tracked only while an old picture lies beneath). */
+  readonly loaded: boolean;
   readonly failed: boolean;
 }
 
-function networkIconState(
-  url: string,
-  size: number,
-  before: NetworkIconState | null,
-): NetworkIconState {
-  const earlier = before && loadedIconUrls.has(before.url) ? before.url : (before?.earlier ?? null);
-  const loading = () =>
-    homeAssetImageUri(HOME_DEFAULT_ICON_ASSET, PixelRatio.getPixelSizeForLayoutSize(size));
-  const placeholder = loadedIconUrls.has(url) ? null : (earlier ?? loading());
-  return { url, earlier, placeholder, failed: false };
+function networkIconState(url: string, before: NetworkIconState | null): NetworkIconState {
+  let earlier = before?.earlier ?? null;
+  if (before !== null && (before.loaded || loadedIconUrls.has(before.url))) earlier = before.url;
+  return { url, earlier, loaded: loadedIconUrls.has(url), failed: false };
 }
 
 /**
  * A network icon: the loading picture until the first address has loaded, the old picture
- * while a new address loads, the fallback when it fails. What shows while it loads is the
- * image view's own placeholder, so an icon is one view; it is chosen once per address, as
- * another placeholder makes the view load again.
+ * while a new address loads, the fallback when it fails. The loading picture is the image
+ * view's own stand-in, so an icon is one plain image view; only a changed address lays the
+ * old picture under the new one until that has loaded.
  */
 function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
-  const [state, setState] = useState(() => networkIconState(url, size, null));
+  const [state, setState] = useState(() => networkIconState(url, null));
   let current = state;
   if (state.url !== url) {
-    current = networkIconState(url, size, state);
+    current = networkIconState(url, state);
     setState(current);
   }
   if (current.failed) return <HomeAssetIcon asset={fallbackAsset} size={size} />;
-  return (
+  const box = { width: size, height: size };
+  const image = (
     <Image
+      key={url}
       testID="home_action_network_icon"
       source={{ uri: url }}
-      placeholder={current.placeholder === null ? undefined : { uri: current.placeholder }}
-      placeholderContentFit="contain"
-      contentFit="contain"
-      transition={0}
-      cachePolicy="memory-disk"
-      style={{ width: size, height: size }}
-      onLoad={() => loadedIconUrls.add(url)}
+      defaultSource={current.loaded || current.earlier !== null ? undefined : LOADING_PICTURE}
+      resizeMode="contain"
+      fadeDuration={0}
+      style={box}
+      onLoad={() => {
+        loadedIconUrls.add(url);
+        // Only an old picture beneath has to go; a first load changes nothing drawn.
+        setState((s) =>
+          s.url === url && s.earlier !== null && !s.loaded ? { ...s, loaded: true } : s,
+        );
+      }}
       onError={() => setState((s) => (s.url === url ? { ...s, failed: true } : s))}
     />
+  );
+  if (current.earlier === null) return image;
+  return (
+    <View style={box}>
+      {!current.loaded && (
+        <Image
+          testID="home_action_previous_icon"
+          source={{ uri: current.earlier }}
+          resizeMode="contain"
+          fadeDuration={0}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {image}
+    </View>
   );
 }
 

@@ -8,13 +8,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { mergeHomeRecentOverlay } from '@/features/home/data/homeRecentOverlay';
 import type { HomeInformationData, HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { type HomeActionItem, homeItemsFromSource } from './homeActionItem';
 import { HomeAppGrid, HomeActionTile } from './HomeAppGrid';
+import { HOME_SEARCH_ASSET, HomeAssetIcon } from './homeAssetIcons';
 import { HOME_ON_HEADER_COLOR } from './homeColors';
 import { HomeMetrics } from './homeMetrics';
 import { resolveHomeSearchHint } from './homeSearchHint';
@@ -189,13 +189,7 @@ const InformationHeader = memo(function InformationHeader({
 
 /** The magnifier of the search fields. */
 export function SearchGlyph({ color }: { color: string }) {
-  const size = HomeMetrics.searchIconSize;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2} fill="none" />
-      <Path d="M15.5 15.5L20 20" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
+  return <HomeAssetIcon asset={HOME_SEARCH_ASSET} size={HomeMetrics.searchIconSize} tint={color} />;
 }
 
 interface HomeSearchBarProps {

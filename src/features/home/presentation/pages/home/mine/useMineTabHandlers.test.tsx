@@ -1,5 +1,4 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { createStore, Provider } from 'jotai';
 import { UnknownFailure } from '@/core/error/appFailure';
 import { Failure, type Result, Success } from '@/core/error/result';
@@ -151,17 +150,14 @@ describe('the menu actions', () => {
   });
 
   test.each([
-    ['succeeds', new Success<void>(undefined), '缓存已清理', 1],
-    ['fails', new Failure<void>(new UnknownFailure('清理缓存失败')), '清理缓存失败', 0],
-  ])('clearing the cache %s: its toast', async (_case, result, toast, imageClears) => {
-    const clearImages = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+    ['succeeds', new Success<void>(undefined), '缓存已清理'],
+    ['fails', new Failure<void>(new UnknownFailure('清理缓存失败')), '清理缓存失败'],
+  ])('clearing the cache %s: its toast', async (_case, result, toast) => {
     const t = await setUp();
     t.homeRepository.clearCache.mockResolvedValue(result);
     await act(async () => t.handlers.onAction(MineAction.clearCache));
     expect(t.homeRepository.clearCache).toHaveBeenCalledTimes(1);
-    expect(clearImages).toHaveBeenCalledTimes(imageClears);
     expect(t.screen.getByTestId('xal_toast')).toHaveTextContent(toast);
-    clearImages.mockRestore();
   });
 });
 

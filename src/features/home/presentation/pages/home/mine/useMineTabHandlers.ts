@@ -23,7 +23,6 @@ import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProv
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
-import { clearXalDecodedImages } from '@/shared/widgets/xalImageCache';
 import { type XalUiContext, useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { MineAction, type MineTabHandlers } from './mineAction';
 
@@ -66,8 +65,6 @@ async function _clearCache(scope: MineHandlerScope): Promise<void> {
     XalToast.show(result.failure.message, scope.context);
     return;
   }
-  await clearXalDecodedImages();
-  if (!scope.context.mounted) return;
   XalToast.show(text(scope, '缓存已清理', 'Cache cleared'), scope.context);
 }
 
