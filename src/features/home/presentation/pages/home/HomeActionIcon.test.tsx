@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Image } from 'react-native';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { HomeActionIcon, HomeActionIconWithBadge } from './HomeActionIcon';
@@ -9,8 +10,7 @@ import { HomeAssetIcon, canDrawHomeAsset, homeAssetSource } from './homeAssetIco
 import { HomeNavIcon } from './HomeNavigation';
 
 const l10n = AppLocalizations.of();
-// What the image view reports on a load and on a failure.
-const loaded = () => ({ nativeEvent: { source: { uri: '', width: 35, height: 35 } } });
+// What the image view reports on a failure.
 const failed = () => ({ nativeEvent: { error: 'HTTP 404' } });
 const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
   HomeActionItem.fromPortlet(new HomePortletItem({ portletName: '图书馆', ...fields }), l10n);
@@ -19,7 +19,6 @@ const item = (fields: ConstructorParameters<typeof HomePortletItem>[0]) =>
 const drawn = () =>
   [
     ...screen.queryAllByTestId(/^home_asset_/),
-    ...screen.queryAllByTestId('home_action_previous_icon'),
     ...screen.queryAllByTestId('home_action_network_icon'),
   ].map((el) => el.props.testID as string);
 
@@ -53,48 +52,86 @@ describe('badge', () => {
 describe('icon', () => {
   const url = 'https://portal.example/icon-a.png';
   const network = () => screen.getByTestId('home_action_network_icon');
+  const shows = () => network().props.source as { uri?: string; testUri?: string };
 
-  test('a network icon is one image view, with the loading picture as its stand-in', async () => {
+  /** The image cache's loads ahead, each settled by the test. */
+  function cacheLoads() {
+    const pending = new Map<string, { resolve: (ok: boolean) => void; reject: () => void }>();
+    const prefetch = jest.spyOn(Image, 'prefetch').mockImplementation(
+      (uri: string) =>
+        new Promise<boolean>((resolve, reject) => {
+          pending.set(uri, { resolve, reject: () => reject(new Error('HTTP 404')) });
+        }),
+    );
+    const settle = (uri: string, outcome: 'loaded' | 'failed') =>
+      act(async () => {
+        const load = pending.get(uri);
+        if (load === undefined) throw new Error(`${uri} was not loaded ahead`);
+        if (outcome === 'loaded') load.resolve(true);
+        else load.reject();
+      });
+    return { prefetch, settle };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a network icon is one image view: the loading picture until its address is in the cache, then the old picture while a new one loads', async () => {
+    const { prefetch, settle } = cacheLoads();
     const icon = (imageUrl: string) => (
       <HomeActionIcon item={item({ portletId: 'a', imageUrl })} color={null} />
     );
     await render(icon(url));
     expect(drawn()).toEqual(['home_action_network_icon']);
-    expect(network().props.source).toEqual({ uri: url });
-    expect(network().props.defaultSource).toEqual({
-      testUri: 'assets/icons/home/icon_default.png',
-    });
-    await fireEvent(network(), 'load', loaded());
-    await screen.rerender(icon(url));
-    expect(drawn()).toEqual(['home_action_network_icon']);
+    expect(shows()).toEqual({ testUri: 'assets/icons/home/icon_default.png' });
+    await settle(url, 'loaded');
+    expect(shows()).toEqual({ uri: url });
 
-    // A new address keeps the old picture beneath until it has loaded itself.
     const next = 'https://portal.example/icon-a2.png';
     await screen.rerender(icon(next));
-    expect(drawn()).toEqual(['home_action_previous_icon', 'home_action_network_icon']);
-    expect(screen.getByTestId('home_action_previous_icon').props.source).toEqual({ uri: url });
-    expect(network().props.source).toEqual({ uri: next });
-    expect(network().props.defaultSource).toBeUndefined();
-    await fireEvent(network(), 'load', loaded());
     expect(drawn()).toEqual(['home_action_network_icon']);
+    expect(shows()).toEqual({ uri: url });
+    await settle(next, 'loaded');
+    expect(shows()).toEqual({ uri: next });
+    expect(prefetch.mock.calls.map(([uri]) => uri)).toEqual([url, next]);
   });
 
   test('an address that loaded once is drawn from the cache at once', async () => {
+    const { prefetch } = cacheLoads();
     await render(<HomeActionIcon item={item({ portletId: 'b', imageUrl: url })} color={null} />);
-    expect(drawn()).toEqual(['home_action_network_icon']);
-    expect(network().props.defaultSource).toBeUndefined();
+    expect(shows()).toEqual({ uri: url });
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  test('an icon gone before its address loads changes nothing', async () => {
+    const { settle } = cacheLoads();
+    const late = 'https://portal.example/late.png';
+    await render(<HomeActionIcon item={item({ portletId: 'd', imageUrl: late })} color={null} />);
+    await screen.unmount();
+    await settle(late, 'loaded');
+    // Loaded all the same: the next icon of that address draws it at once.
+    await render(<HomeActionIcon item={item({ portletId: 'd', imageUrl: late })} color={null} />);
+    expect(shows()).toEqual({ uri: late });
   });
 
   test.each([
     ['its asset', 'assets/icons/home/ic_todo.png', 'home_asset_ic_todo'],
     ['the load-error picture without an asset', '', 'home_asset_load_error'],
   ])('a network icon that fails shows %s', async (_n, asset, shown) => {
+    const { settle } = cacheLoads();
     const failing = `https://portal.example/missing-${shown}.png`;
     await render(
       <HomeActionIcon item={item({ portletId: 'c', imageUrl: failing, asset })} color={null} />,
     );
-    await fireEvent(network(), 'error', failed());
+    await settle(failing, 'failed');
     expect(drawn()).toEqual([shown]);
+  });
+
+  test('a picture that loaded ahead but cannot be drawn gives the fallback', async () => {
+    const { settle } = cacheLoads();
+    const broken = 'https://portal.example/broken.png';
+    await render(<HomeActionIcon item={item({ portletId: 'e', imageUrl: broken })} color={null} />);
+    await settle(broken, 'loaded');
+    await fireEvent(network(), 'error', failed());
+    expect(drawn()).toEqual(['home_asset_load_error']);
   });
 
   test.each([

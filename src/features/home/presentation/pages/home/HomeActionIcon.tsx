@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { XalText } from '@/core/theme/textScale';
 import type { HomeActionItem } from './homeActionItem';
@@ -17,6 +17,12 @@ const loadedIconUrls = new Set<string>();
 
 const LOADING_PICTURE: ImageSourcePropType = homeAssetSource(HOME_DEFAULT_ICON_ASSET);
 
+/** Loads `url` into the platform's image cache; true once it is there. */
+async function loadAhead(url: string): Promise<boolean> {
+  // The web's loader resolves with nothing, the phones' with true; a failure rejects.
+  return (await Image.prefetch(url)) !== false;
+}
+
 interface NetworkIconProps {
   readonly url: string;
   readonly fallbackAsset: string;
@@ -25,67 +31,59 @@ interface NetworkIconProps {
 
 interface NetworkIconState {
   readonly url: string;
-  /** The last address of this icon that loaded, before `url`: drawn until `url` has. */
-  readonly earlier: string | null;
-  /** Whether `url` has loaded (tracked only while an old picture lies beneath). */
-  readonly loaded: boolean;
+  /** The address drawn: `url` once it has loaded, until then the last one that had. */
+  readonly shown: string | null;
   readonly failed: boolean;
-}
-
-function networkIconState(url: string, before: NetworkIconState | null): NetworkIconState {
-  let earlier = before?.earlier ?? null;
-  if (before !== null && (before.loaded || loadedIconUrls.has(before.url))) earlier = before.url;
-  return { url, earlier, loaded: loadedIconUrls.has(url), failed: false };
 }
 
 /**
  * A network icon: the loading picture until the first address has loaded, the old picture
- * while a new address loads, the fallback when it fails. The loading picture is the image
- * view's own stand-in, so an icon is one plain image view; only a changed address lays the
- * old picture under the new one until that has loaded.
+ * while a new address loads, the fallback when it fails. The address is loaded into the image
+ * cache first and drawn once it is there, so an icon is one plain image view all along.
  */
 function HomeNetworkIcon({ url, fallbackAsset, size }: NetworkIconProps) {
-  const [state, setState] = useState(() => networkIconState(url, null));
+  const [state, setState] = useState<NetworkIconState>(() => ({
+    url,
+    shown: loadedIconUrls.has(url) ? url : null,
+    failed: false,
+  }));
   let current = state;
   if (state.url !== url) {
-    current = networkIconState(url, state);
+    current = { url, shown: loadedIconUrls.has(url) ? url : state.shown, failed: false };
     setState(current);
   }
+  const waiting = !current.failed && current.shown !== url;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let mounted = true;
+    const settle = (loaded: boolean) => {
+      if (loaded) loadedIconUrls.add(url);
+      if (!mounted) return;
+      setState((s) => {
+        if (s.url !== url) return s;
+        return loaded ? { ...s, shown: url } : { ...s, failed: true };
+      });
+    };
+    loadAhead(url).then(settle, () => settle(false));
+    return () => {
+      mounted = false;
+    };
+  }, [url, waiting]);
+
   if (current.failed) return <HomeAssetIcon asset={fallbackAsset} size={size} />;
-  const box = { width: size, height: size };
-  const image = (
+  return (
     <Image
-      key={url}
       testID="home_action_network_icon"
-      source={{ uri: url }}
-      defaultSource={current.loaded || current.earlier !== null ? undefined : LOADING_PICTURE}
+      source={current.shown === null ? LOADING_PICTURE : { uri: current.shown }}
       resizeMode="contain"
       fadeDuration={0}
-      style={box}
-      onLoad={() => {
-        loadedIconUrls.add(url);
-        // Only an old picture beneath has to go; a first load changes nothing drawn.
-        setState((s) =>
-          s.url === url && s.earlier !== null && !s.loaded ? { ...s, loaded: true } : s,
-        );
-      }}
-      onError={() => setState((s) => (s.url === url ? { ...s, failed: true } : s))}
+      style={{ width: size, height: size }}
+      // A picture that loaded ahead but cannot be drawn.
+      onError={() =>
+        setState((s) => (s.url === url && s.shown === url ? { ...s, failed: true } : s))
+      }
     />
-  );
-  if (current.earlier === null) return image;
-  return (
-    <View style={box}>
-      {!current.loaded && (
-        <Image
-          testID="home_action_previous_icon"
-          source={{ uri: current.earlier }}
-          resizeMode="contain"
-          fadeDuration={0}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
-      {image}
-    </View>
   );
 }
 
