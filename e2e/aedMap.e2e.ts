@@ -6,6 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { DEV_AED_CAMPUS_CENTRE } from '../src/config/development/aedVendor.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { ensureSignedIn, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
@@ -14,41 +15,8 @@ const portal = `https://portal.xalvern.localhost:${port}`;
 const aed = `https://aed.xalvern.localhost:${port}`;
 const CACHE_KEY = 'key_aed_place_info_cache';
 
-// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string, body?: unknown): Promise<unknown> {
-  return session.page.evaluate(
-    async ({ url, body }) =>
-      (
-        await fetch(url, {
-          method: 'POST',
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        })
-      ).json() as Promise<unknown>,
-    { url, body },
-  );
-}
-
-async function signIn(): Promise<void> {
-  const { page } = session;
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}, ${byTestId('home_hot_grid')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('home_hot_grid')).count()) > 0) return;
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await page.click(byTestId('dev_panel_toggle'));
-    await page.click(byTestId('dev_route_login'));
-    await page.click(byTestId('dev_panel_close'));
-    await page.waitForSelector(byTestId('login_account_field'));
-  }
-  await page.fill(byTestId('login_account_field'), DEMO_ACCOUNT);
-  await page.fill(byTestId('login_password_field'), DEMO_PASSWORD);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
-}
+const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
+const signIn = () => ensureSignedIn(session.page, DEMO_ACCOUNT, DEMO_PASSWORD);
 
 async function panelChoice(testId: string): Promise<void> {
   const { page } = session;

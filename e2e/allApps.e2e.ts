@@ -6,20 +6,16 @@ import { afterEach, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
 const hub = `https://hub.xalvern.localhost:${port}`;
 const portal = `https://portal.xalvern.localhost:${port}`;
 
-// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string): Promise<unknown> {
-  return session.page.evaluate(
-    async (url) => (await fetch(url, { method: 'POST' })).json() as Promise<unknown>,
-    url,
-  );
-}
+const control = (url: string) => sandboxControl(session.page, url);
 
+// Signs in the way a first start does: through the agreement's "同意".
 async function signIn(account: string, password: string): Promise<void> {
   const { page } = session;
   const first = page.locator(

@@ -5,9 +5,11 @@ import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const siteHost = 'xiaoche.xalvern.localhost';
+const signIn = (page: Page) => signInAs(page, DEMO_ACCOUNT, DEMO_PASSWORD);
 
 before(async () => {
   session = await openSession();
@@ -16,24 +18,6 @@ before(async () => {
 after(async () => {
   await session?.close();
 });
-
-async function signIn(page: Page): Promise<void> {
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await page.click(byTestId('dev_panel_toggle'));
-    await page.click(byTestId('dev_route_login'));
-    await page.click(byTestId('dev_panel_close'));
-  }
-  await page.fill(byTestId('login_account_field'), DEMO_ACCOUNT);
-  await page.fill(byTestId('login_password_field'), DEMO_PASSWORD);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
-}
 
 async function siteFrame(page: Page): Promise<Frame> {
   const deadline = Date.now() + 15_000;

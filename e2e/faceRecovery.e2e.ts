@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
+import { DEMO_ACCOUNT } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const hub = `https://hub.xalvern.localhost:${new URL(baseUrl).port}`;
-const DEMO_ACCOUNT = '07346528';
 
 // The hub's control endpoint, called from the page: Node's resolver knows no *.localhost names.
-function control(path: string, body?: Record<string, unknown>): Promise<unknown> {
-  return session.page.evaluate(
-    async ({ url, payload }) => {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: payload,
-      });
-      return (await res.json()) as unknown;
-    },
-    { url: `${hub}/__sandbox/${path}`, payload: body ? JSON.stringify(body) : undefined },
-  );
-}
+const control = (path: string, body?: Record<string, unknown>) =>
+  sandboxControl(session.page, `${hub}/__sandbox/${path}`, body);
 
 /** Opens the face page before sign-in from the panel's route list and starts the check. */
 async function startFaceCheck(): Promise<void> {

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const hub = `https://hub.xalvern.localhost:${new URL(baseUrl).port}`;
 
 // The control endpoint, called from the page: Node's resolver knows no *.localhost names.
-function control(path: string, method = 'POST'): Promise<Record<string, unknown>> {
-  return session.page.evaluate(
-    async ({ url, verb }) =>
-      (await (await fetch(url, { method: verb })).json()) as Record<string, unknown>,
-    { url: `${hub}/__sandbox/${path}`, verb: method },
-  );
-}
+const control = (path: string, method: 'GET' | 'POST' = 'POST') =>
+  sandboxControl(session.page, `${hub}/__sandbox/${path}`, method === 'GET' ? null : undefined);
 
 before(async () => {
   session = await openSession();

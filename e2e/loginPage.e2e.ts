@@ -2,27 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { openPanelRoute, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const hub = `https://hub.xalvern.localhost:${new URL(baseUrl).port}`;
 
 // The control endpoint, called from the page: Node's resolver knows no *.localhost names.
-function control(path: string, method = 'POST'): Promise<Record<string, unknown>> {
-  return session.page.evaluate(
-    async ({ url, verb }) =>
-      (await (await fetch(url, { method: verb })).json()) as Record<string, unknown>,
-    { url: `${hub}/__sandbox/${path}`, verb: method },
-  );
-}
+const control = (path: string, method: 'GET' | 'POST' = 'POST') =>
+  sandboxControl(session.page, `${hub}/__sandbox/${path}`, method === 'GET' ? null : undefined);
 
 /** Opens "/login" from the development panel's route list and closes the panel. */
 async function openLoginPage(): Promise<void> {
   const { page } = session;
   await page.goto(baseUrl);
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_route_login'));
-  await page.click(byTestId('dev_panel_close'));
-  await page.waitForSelector(byTestId('login_account_field'));
+  await openPanelRoute(page, 'login', 'login_account_field');
 }
 
 async function fillAndSubmit(account: string, password: string): Promise<void> {

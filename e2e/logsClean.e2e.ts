@@ -6,21 +6,13 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const hub = `https://hub.xalvern.localhost:${new URL(baseUrl).port}`;
 
-function hubControl(path: string, body?: Record<string, unknown>): Promise<unknown> {
-  return session.page.evaluate(
-    async ({ url, payload }) =>
-      (await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: payload,
-      }).then((r) => r.json())) as unknown,
-    { url: `${hub}/__sandbox/${path}`, payload: body ? JSON.stringify(body) : undefined },
-  );
-}
+const hubControl = (path: string, body?: Record<string, unknown>) =>
+  sandboxControl(session.page, `${hub}/__sandbox/${path}`, body);
 
 /** The values of `kind` the sandbox knows now. */
 async function known(kind: string): Promise<string[]> {
@@ -82,10 +74,8 @@ test('the SMS path: a code requested, typed and verified, to home', async () => 
   await page.waitForSelector(byTestId('sms_auth_dialog'));
   await page.click(byTestId('sms_auth_dialog_request_button'));
   await page.getByText('60秒后重新获取').waitFor();
-  const code = (await page.evaluate(
-    async (url) => ((await (await fetch(url)).json()) as { lastSmsCode: string }).lastSmsCode,
-    `${hub}/__sandbox/scenario`,
-  )) as string;
+  const code = (await sandboxControl(page, `${hub}/__sandbox/scenario`, null))
+    .lastSmsCode as string;
   assert.match(code, /^\d{6}$/);
   assert.ok((await known('SMS code')).includes(code));
   await page.fill(byTestId('sms_auth_dialog_code_field'), code);

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl } from './support/signedInJourney.ts';
 import { type Box, settledBox, textBox as textBoxOf } from './support/layout.ts';
 
 let session: Session;
@@ -33,9 +34,7 @@ before(async () => {
   await session.page.setViewportSize(PHONE);
 });
 after(async () => {
-  await session.page
-    .evaluate(async (url) => void (await fetch(url, { method: 'POST' })), `${hub}/__sandbox/reset`)
-    .catch(() => undefined);
+  await sandboxControl(session.page, `${hub}/__sandbox/reset`).catch(() => undefined);
   await session?.close();
 });
 

@@ -4,50 +4,19 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
 const hub = `https://hub.xalvern.localhost:${port}`;
 
-// Control endpoints, called from the page: Node's resolver knows no *.localhost names.
-function control(url: string, method = 'POST', body?: unknown): Promise<Record<string, unknown>> {
-  return session.page.evaluate(
-    async ({ url, method, body }) =>
-      (await (
-        await fetch(url, {
-          method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        })
-      ).json()) as Record<string, unknown>,
-    { url, method, body },
-  );
-}
+const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
+const signIn = (account: string, password: string) => signInAs(session.page, account, password);
 
 async function lastSmsCode(): Promise<string> {
-  const state = await control(`${hub}/__sandbox/scenario`, 'GET');
+  const state = await control(`${hub}/__sandbox/scenario`, null);
   assert.equal(typeof state.lastSmsCode, 'string');
   return state.lastSmsCode as string;
-}
-
-async function signIn(account: string, password: string): Promise<void> {
-  const { page } = session;
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await page.click(byTestId('dev_panel_toggle'));
-    await page.click(byTestId('dev_route_login'));
-    await page.click(byTestId('dev_panel_close'));
-    await page.waitForSelector(byTestId('login_account_field'));
-  }
-  await page.fill(byTestId('login_account_field'), account);
-  await page.fill(byTestId('login_password_field'), password);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
 }
 
 async function openMe(): Promise<void> {
@@ -194,7 +163,7 @@ test('e-mail management: a blocked mailbox is unblocked with a new password, the
   const { page } = session;
   await page.clock.install();
   await page.goto(baseUrl);
-  await control(`${hub}/__sandbox/mail-scenario`, 'POST', { scenario: 'blockedUnblockable' });
+  await control(`${hub}/__sandbox/mail-scenario`, { scenario: 'blockedUnblockable' });
   await openEmailManagement();
   await page.click(byTestId('home_email_action_1'));
   await page.waitForSelector(byTestId('home_email_block_info_dialog'));

@@ -49,3 +49,13 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.click(byTestId('login_submit_button'));
   await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
 }
+
+/** Signs in unless the start already landed on the home page (a session kept from before). */
+export async function ensureSignedIn(page: Page, account: string, password: string): Promise<void> {
+  const first = page.locator(
+    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}, ${byTestId('home_hot_grid')}`,
+  );
+  await first.first().waitFor({ timeout: 30_000 });
+  if ((await page.locator(byTestId('home_hot_grid')).count()) > 0) return;
+  await signIn(page, account, password);
+}
