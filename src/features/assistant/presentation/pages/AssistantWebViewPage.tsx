@@ -1,7 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
@@ -19,6 +18,7 @@ import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalButton } from '@/shared/widgets/XalButton';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { useSystemBack } from '@/shared/widgets/useSystemBack';
 import { AssistantWebBackStack } from './webview/assistantWebBackStack';
 
 const TITLE = '小澈';
@@ -47,8 +47,6 @@ export function AssistantWebViewPage() {
   const theme = useXalTheme();
   const store = useStore();
   const context = useXalUiContext();
-  // Outside a navigator (a test) the page counts as shown.
-  const navigation = useContext(NavigationContext);
   const appUserAgent = useAppUserAgent();
   const [canGoBack, setCanGoBack] = useState(false);
 
@@ -70,15 +68,7 @@ export function AssistantWebViewPage() {
   useEffect(() => () => back.dispose(), [back]);
 
   // While the site has pages to go back to, the system back goes back inside it.
-  useEffect(() => {
-    if (!canGoBack) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation && !navigation.isFocused()) return false;
-      void back.goBackOrClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [canGoBack, back, navigation]);
+  useSystemBack(canGoBack, () => void back.goBackOrClose());
 
   return (
     <XalBasePage

@@ -1,15 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import type { AppFailure } from '@/core/error/appFailure';
@@ -38,6 +29,7 @@ import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { XalWebView } from '@/shared/widgets/XalWebView';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { useSystemBack } from '@/shared/widgets/useSystemBack';
 import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
 import { HomeSessionFence } from '../../di/homeSessionFence';
 import { useHomeRepository } from '../../di/useHomeRepository';
@@ -219,8 +211,6 @@ function HomeTileWebViewPage({ args }: { args: HomeWebViewPageArgs }) {
   const store = useStore();
   const context = useXalUiContext();
   const insets = useSafeAreaInsets();
-  // Outside a navigator (a test) the page counts as shown.
-  const navigation = useContext(NavigationContext);
   const repository = useHomeRepository();
   const [canGoBack, setCanGoBack] = useState(false);
 
@@ -240,15 +230,7 @@ function HomeTileWebViewPage({ args }: { args: HomeWebViewPageArgs }) {
   );
 
   // While the page can go back inside itself, the system back does that instead of closing it.
-  useEffect(() => {
-    if (!canGoBack) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation && !navigation.isFocused()) return false;
-      void back.goBackOrClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [canGoBack, back, navigation]);
+  useSystemBack(canGoBack, () => void back.goBackOrClose());
 
   const jsBridgeAdapter = useMemo(() => {
     const router = () => store.get(appRouterProvider);
