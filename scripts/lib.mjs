@@ -52,6 +52,8 @@ function sourceDigest() {
   const files = [
     ...sourceFiles(join(root, 'src')),
     ...sourceFiles(join(root, 'metro')),
+    // The pictures the app bundles.
+    ...sourceFiles(join(root, 'assets')),
     ...[
       'index.ts',
       'app.json',
