@@ -1,9 +1,6 @@
 import { type AppFailure, UnknownFailure } from '@/core/error/appFailure';
 import { Failure, type Result, Success } from '@/core/error/result';
-import {
-  isTransportError,
-  networkFailureFromTransportException,
-} from '@/core/network/networkFailure';
+import { failureFromThrown } from '@/core/network/envelopeFailure';
 import { type JsonMap, NetworkResponse, readString } from '@/core/network/networkResponse';
 import {
   type HomeEmailAction,
@@ -53,8 +50,7 @@ async function guard<T>(fallback: string, step: () => Promise<Result<T, AppFailu
   try {
     return await step();
   } catch (error) {
-    if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-    return new Failure(new UnknownFailure(fallback, error));
+    return new Failure(failureFromThrown(error, fallback));
   }
 }
 

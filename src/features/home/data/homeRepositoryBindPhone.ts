@@ -1,35 +1,19 @@
-import { type AppFailure, UnknownFailure } from '@/core/error/appFailure';
 import { Failure, Success } from '@/core/error/result';
-import {
-  isTransportError,
-  networkFailureFromTransportException,
-} from '@/core/network/networkFailure';
-import { type JsonMap, NetworkResponse } from '@/core/network/networkResponse';
+import { failureFromThrown } from '@/core/network/envelopeFailure';
+import type { JsonMap } from '@/core/network/networkResponse';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import type { HomeRepositoryBindPhone } from '../domain/homeRepositoryBindPhone';
 import type { HomeResult } from '../domain/homeRepository';
 import type { HomeApi } from './homeApi';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
-
-/**
- * A bind step's answer: any message or a code other than "0" rejects it. The hub's rejection
- * is never a session failure here; those come only from loading the session.
- */
-function envelopeRejection(json: JsonMap): AppFailure | undefined {
-  const envelope = NetworkResponse.fromJson(json);
-  if (envelope.errorMessage === '' && !envelope.hasError) return undefined;
-  return new UnknownFailure(
-    envelope.errorMessage !== '' ? envelope.errorMessage : envelope.errorCode,
-  );
-}
+import { homeHubRejection } from './homeHubRejection';
 
 async function bindStep(fallback: string, request: () => Promise<JsonMap>): HomeResult<void> {
   try {
-    const rejection = envelopeRejection(await request());
+    const rejection = homeHubRejection(await request());
     return rejection ? new Failure(rejection) : new Success(undefined);
   } catch (error) {
-    if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-    return new Failure(new UnknownFailure(fallback, error));
+    return new Failure(failureFromThrown(error, fallback));
   }
 }
 

@@ -5,7 +5,7 @@ import {
   UnknownFailure,
 } from '@/core/error/appFailure';
 import { Failure, type Result, Success } from '@/core/error/result';
-import { envelopeFailure } from '@/core/network/envelopeFailure';
+import { envelopeFailure, failureFromThrown } from '@/core/network/envelopeFailure';
 import {
   isTransportError,
   networkFailureFromTransportException,
@@ -44,6 +44,7 @@ import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUser
 import type { HomeApi } from './homeApi';
 import { HomeBindPhoneFacet } from './homeRepositoryBindPhone';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
+import { homeHubRejection } from './homeHubRejection';
 import { meetingCheckInMsgAbs } from './homeScanDigest';
 import { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 import { HomeOtpFacet } from './homeRepositoryOtp';
@@ -497,8 +498,7 @@ export class HomeRepositoryImpl implements HomeRepository {
       return new Success(data);
     } catch (error) {
       await this._clearAllAppsCache();
-      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-      return new Failure(new UnknownFailure('加载全部应用失败', error));
+      return new Failure(failureFromThrown(error, '加载全部应用失败'));
     }
   }
 
@@ -554,8 +554,7 @@ export class HomeRepositoryImpl implements HomeRepository {
       const failure = envelopeFailure(await call(), failedText);
       return failure ? new Failure(failure) : new Success(undefined);
     } catch (error) {
-      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-      return new Failure(new UnknownFailure(failedText, error));
+      return new Failure(failureFromThrown(error, failedText));
     }
   }
 
@@ -605,18 +604,11 @@ export class HomeRepositoryImpl implements HomeRepository {
     if (!this.smsChallengeGuard.isActive) await this._refreshGrantSession();
     try {
       const json = await this.api.fetchPhoneNumber();
-      const envelope = NetworkResponse.fromJson(json);
-      if (envelope.hasError || envelope.errorMessage !== '') {
-        return new Failure(
-          new UnknownFailure(
-            envelope.errorMessage !== '' ? envelope.errorMessage : envelope.errorCode,
-          ),
-        );
-      }
+      const rejection = homeHubRejection(json);
+      if (rejection) return new Failure(rejection);
       return new Success(readString(json, 'phone').trim());
     } catch (error) {
-      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-      return new Failure(new UnknownFailure('获取手机号失败', error));
+      return new Failure(failureFromThrown(error, '获取手机号失败'));
     }
   }
 
@@ -718,15 +710,10 @@ export class HomeRepositoryImpl implements HomeRepository {
         fields[1] !== '' ? fields[1] : profile.identityId,
         fields[3],
       );
-      const envelope = NetworkResponse.fromJson(json);
-      if (envelope.errorMessage !== '') {
-        return new Failure(new UnknownFailure(envelope.errorMessage));
-      }
-      if (envelope.hasError) return new Failure(new UnknownFailure(envelope.errorCode));
-      return new Success(undefined);
+      const rejection = homeHubRejection(json);
+      return rejection ? new Failure(rejection) : new Success(undefined);
     } catch (error) {
-      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-      return new Failure(new UnknownFailure(SCAN_LOGIN_FAILED, error));
+      return new Failure(failureFromThrown(error, SCAN_LOGIN_FAILED));
     }
   }
 
@@ -778,8 +765,7 @@ export class HomeRepositoryImpl implements HomeRepository {
         new HomeScanMeetingCheckInResult(false, NetworkResponse.fromJson(json).errorMessage),
       );
     } catch (error) {
-      if (isTransportError(error)) return new Failure(networkFailureFromTransportException(error));
-      return new Failure(new UnknownFailure(CHECK_IN_FAILED, error));
+      return new Failure(failureFromThrown(error, CHECK_IN_FAILED));
     }
   }
 }

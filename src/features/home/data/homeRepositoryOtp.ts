@@ -12,7 +12,7 @@ import {
   isTransportError,
   networkFailureFromTransportException,
 } from '@/core/network/networkFailure';
-import { type JsonMap, NetworkResponse } from '@/core/network/networkResponse';
+import type { JsonMap } from '@/core/network/networkResponse';
 import type { Clock } from '@/core/time/clock';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import type { LoginSession } from '@/features/login/domain/loginValues';
@@ -34,11 +34,11 @@ import {
 import type { HomeResult } from '../domain/homeRepository';
 import type { HomeApi } from './homeApi';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
+import { homeHubRejection } from './homeHubRejection';
 import type { HomeOtpCredentialStore } from './homeOtpCredentialStore';
 
 const LOAD_FAILED = '加载手机令牌失败';
 const BAD_SMS_CODE = '请输入正确的验证码';
-const SMS_VERIFY_FAILED = '短信验证失败';
 const UPDATE_FAILED = '更新手机令牌失败';
 const KEY_FAILED = '获取手机令牌密钥失败';
 const BIND_FAILED = '绑定手机令牌失败';
@@ -66,19 +66,6 @@ export interface HomeOtpFacetDeps {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-// A mutation failed when the envelope has an error code or any message.
-function backendFailure(json: JsonMap, fixedText: string): AppFailure | undefined {
-  const envelope = NetworkResponse.fromJson(json);
-  if (!envelope.hasError && envelope.errorMessage === '') return undefined;
-  const message =
-    envelope.errorMessage !== ''
-      ? envelope.errorMessage
-      : envelope.errorCode !== ''
-        ? envelope.errorCode
-        : fixedText;
-  return new UnknownFailure(message);
 }
 
 /**
@@ -206,7 +193,7 @@ export class HomeOtpFacet implements HomeRepositoryOtp {
 
   /** Checks the SMS code with the hub; a failure when it is malformed or refused. */
   private async verifySmsCode(code: string): Promise<AppFailure | undefined> {
-    return backendFailure(await this.deps.api.verifyOtpSmsCode(code), SMS_VERIFY_FAILED);
+    return homeHubRejection(await this.deps.api.verifyOtpSmsCode(code));
   }
 
   /**
@@ -310,7 +297,7 @@ export class HomeOtpFacet implements HomeRepositoryOtp {
         decideHomeOtpState(new HomeOtpInfo(info.isBound, otpTime), account, record),
       );
     }
-    return new Failure(backendFailure(json, UPDATE_FAILED) ?? new UnknownFailure(UPDATE_FAILED));
+    return new Failure(homeHubRejection(json) ?? new UnknownFailure(UPDATE_FAILED));
   }
 
   private async syncAfterVerification(): Promise<Result<HomeOtpState>> {
@@ -347,7 +334,7 @@ export class HomeOtpFacet implements HomeRepositoryOtp {
 
     const answer =
       path === 'sms' ? await this.deps.api.bindOtp(code) : await this.deps.api.bindOtpFace(code);
-    const refused = backendFailure(answer, BIND_FAILED);
+    const refused = homeHubRejection(answer);
     if (refused) return new Failure(refused);
 
     const after = await this.fetchInfoForMutation(LOAD_FAILED);
@@ -379,7 +366,7 @@ export class HomeOtpFacet implements HomeRepositoryOtp {
     if (!account.isSuccess) return new Failure(account.failure);
     const answer =
       path === 'sms' ? await this.deps.api.unbindOtp() : await this.deps.api.unbindOtpFace();
-    const refused = backendFailure(answer, UNBIND_FAILED);
+    const refused = homeHubRejection(answer);
     if (refused) return new Failure(refused);
 
     const after = await this.fetchInfoForMutation(UNBIND_FAILED);
@@ -411,7 +398,7 @@ export class HomeOtpFacet implements HomeRepositoryOtp {
         session.value.profile.identityId,
         password.value,
       );
-      const refused = backendFailure(json, SEND_FAILED);
+      const refused = homeHubRejection(json);
       if (!refused) return new Success(undefined);
       this.deps.guard.clear();
       return new Failure(refused);
