@@ -68,6 +68,8 @@ describe('HomeScanCrypto.decrypt', () => {
     ['a bad padding', badPaddingBytes],
     ['malformed UTF-8', issueScanPayload(Uint8Array.from([0x58, 0xc3, 0x28, 0xff]))],
     ['an overlong UTF-8 form', issueScanPayload(Uint8Array.from([0xc0, 0xaf]))],
+    ['an encoded surrogate', issueScanPayload(Uint8Array.from([0xed, 0xa0, 0x80]))],
+    ['a cut-off UTF-8 sequence', issueScanPayload(Uint8Array.from([0x58, 0xe6, 0x95]))],
   ])('%s gives the empty text', (_case, text) => {
     expect(crypto.decrypt(text)).toBe('');
   });

@@ -3,6 +3,7 @@ import ciphers from 'node-forge/lib/cipher.js';
 import 'node-forge/lib/des.js';
 import util from 'node-forge/lib/util.js';
 import { settings } from '@/config/settings';
+import { utf8Decode } from '@/core/storage/utf8';
 
 /** The texts the campus codes' key and IV are built from, shared with the code issuers. */
 export interface HomeScanCryptoKeys {
@@ -32,15 +33,6 @@ function _removeAndroidNoise(text: string): string {
   return rest;
 }
 
-/** Strict UTF-8: decodeURIComponent refuses malformed, overlong and surrogate sequences. */
-function decodeUtf8Strict(binary: string): string {
-  let escaped = '';
-  for (let i = 0; i < binary.length; i += 1) {
-    escaped += `%${binary.charCodeAt(i).toString(16).padStart(2, '0')}`;
-  }
-  return decodeURIComponent(escaped);
-}
-
 /** The campus codes' reader: noise removed, base64, 3DES-EDE-CBC with PKCS#7, UTF-8. */
 export class HomeScanCryptoImpl {
   private readonly key: string;
@@ -63,7 +55,8 @@ export class HomeScanCryptoImpl {
       decipher.start({ iv: this.iv });
       decipher.update(util.createBuffer(cipherText));
       if (!decipher.finish()) return '';
-      return decodeUtf8Strict(decipher.output.getBytes());
+      // Strict UTF-8: a malformed, overlong or surrogate sequence throws, so the code is refused.
+      return utf8Decode(util.binary.raw.decode(decipher.output.getBytes()));
     } catch {
       return '';
     }
