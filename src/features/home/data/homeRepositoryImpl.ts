@@ -43,6 +43,7 @@ import {
 import { HomeUserAvatar, HomeUserInfo, maskIdentityId } from '../domain/homeUserInfo';
 import type { HomeApi } from './homeApi';
 import { HomeBindPhoneFacet } from './homeRepositoryBindPhone';
+import { typeNameOf } from './homeErrorTypeName';
 import { homeFailureFromLogin } from './homeFailureFromLogin';
 import { homeHubRejection } from './homeHubRejection';
 import { meetingCheckInMsgAbs } from './homeScanDigest';
@@ -146,11 +147,6 @@ export function alignHomeCenterWithAndroid(
   }
   hot.push(TILE_AED, TILE_ALL_APPS);
   return new HomeCenterData(hot, center.favorite, center.recent.slice(0, 8));
-}
-
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return error === null ? 'Null' : typeof error;
 }
 
 function parseObject(text: string): JsonMap | undefined {

@@ -1,9 +1,4 @@
-import {
-  type AppFailure,
-  SessionExpiredFailure,
-  SmsAuthRequiredFailure,
-  UnknownFailure,
-} from '@/core/error/appFailure';
+import { type AppFailure, UnknownFailure } from '@/core/error/appFailure';
 import { Failure, type Result, Success } from '@/core/error/result';
 import { envelopeFailure } from '@/core/network/envelopeFailure';
 import {
@@ -16,6 +11,8 @@ import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import { AccessTokenType } from '@/features/login/domain/loginValues';
 import { HomeSearchData, withAndroidLocalItems } from '../domain/homeSearch';
 import type { HomeApi } from './homeApi';
+import { typeNameOf } from './homeErrorTypeName';
+import { homeFailureFromLogin } from './homeFailureFromLogin';
 import type { HomeSearchHistoryStore } from './homeSearchHistoryStore';
 
 export const HOME_SEARCH_EMPTY_KEYWORD = '请输入关键词!';
@@ -28,22 +25,11 @@ export interface HomeSearchServiceInit {
   readonly log: (line: string) => void;
 }
 
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return error === null ? 'Null' : typeof error;
-}
-
-// Search maps sign-in's failures on its own: a network failure of sign-in counts as unknown.
+// Sign-in's failures read as the home reads them, but a network failure counts as unknown.
 function _homeFailureFromLogin(failure: LoginFailure): AppFailure {
-  switch (failure.code) {
-    case 'login.need_sms_auth':
-      return new SmsAuthRequiredFailure(failure.message, failure.cause);
-    case 'login.no_session':
-    case 'login.unauthorized':
-      return new SessionExpiredFailure(failure.message, { cause: failure.cause });
-    default:
-      return new UnknownFailure(failure.message, failure.cause);
-  }
+  return failure.code === 'login.network'
+    ? new UnknownFailure(failure.message, failure.cause)
+    : homeFailureFromLogin(failure);
 }
 
 /**
