@@ -122,13 +122,13 @@ describe('the single-sign-on address of any page address', () => {
         const { url, shownUrl } = homeSsoWebUrl(address, token, TEST_HOSTS);
         const loaded = new URL(url);
         const shown = new URL(shownUrl);
+        expect(tokenPairs(shown)).toEqual([]);
         if (!address.startsWith('https:') || loaded.origin === 'https://other.localhost') {
           // No token leaves the university or travels in the clear.
           expect(url).toBe(address);
           expect(url).not.toContain('SECRET-');
           return;
         }
-        expect(tokenPairs(shown)).toEqual([]);
         expect(tokenPairs(loaded)).toEqual([[nameFor(loaded), token]]);
         const hashRoute =
           shown.origin === portal &&

@@ -151,9 +151,9 @@ describe('where the fresh token goes', () => {
     ['a bare module id', 'jw', `${P}/portal2017/appSSOLogin2.do?moduleID=jw`],
     ['the office system', 'ldoa', `${P}/portal2017/util/portletRedir.do?portletId=ldoa`],
     [
-      'an address outside the university',
+      'an address outside the university, without its token-named pair',
       'https://other.localhost/a?token=x',
-      'https://other.localhost/a?token=x',
+      'https://other.localhost/a',
     ],
   ])('the address before the token was added: %s', (_case, moduleId, shownUrl) => {
     expect(homeSsoWebUrl(moduleId, 'T', TEST_HOSTS).shownUrl).toBe(shownUrl);

@@ -219,7 +219,8 @@ export function homeSsoTarget(
 /**
  * The single-sign-on address of a module id with a freshly exchanged token, and the same
  * address before the token was added. Token-named pairs the address already holds are
- * dropped first, so no page can set a token of its choosing ahead of the fresh one.
+ * dropped first, so no page can set a token of its choosing ahead of the fresh one; the shown
+ * address never holds one, even where the address is opened as it stands.
  */
 export function homeSsoWebUrl(
   moduleId: string,
@@ -227,7 +228,7 @@ export function homeSsoWebUrl(
   hosts: HomeSsoHosts,
 ): HomeWebAddress {
   const { address, pairs, tokenName } = _ssoTarget(moduleId, hosts);
-  if (tokenName === null) return { url: address, shownUrl: address };
+  if (tokenName === null) return { url: address, shownUrl: stripHomeAccessTokenPair(address) };
   const shownUrl = _appendQuery(stripHomeAccessTokenPair(address), pairs, hosts);
   return { url: _appendQuery(shownUrl, [[tokenName, token]], hosts), shownUrl };
 }

@@ -13,7 +13,10 @@ export type HomeResult<T> = Promise<Result<T, AppFailure>>;
 export interface HomeWebAddress {
   /** What the web view loads: it carries a fresh access token where one is allowed. */
   readonly url: string;
-  /** The same address before the token was added: the one shown, copied or opened elsewhere. */
+  /**
+   * The same address before the token was added, without any token-named pair: the one shown,
+   * copied or opened elsewhere.
+   */
   readonly shownUrl: string;
 }
 

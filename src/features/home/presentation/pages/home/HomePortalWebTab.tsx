@@ -18,7 +18,6 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import type { XalWebViewNavigationController } from '@/core/webview/xalWebViewNavigationController';
 import type { XalWebViewNavigationState } from '@/core/webview/xalWebViewNavigationState';
 import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
-import { stripHomeAccessTokenPair } from '@/features/home/data/homeWebUrl';
 import type { HomeSessionFence } from '@/features/home/di/homeSessionFence';
 import { useHomeRepository } from '@/features/home/di/useHomeRepository';
 import { HomePortletItem } from '@/features/home/domain/homePortalValues';
@@ -247,9 +246,8 @@ function HomePortalWebContent({
           item={item}
           tokens={tokens}
           l10n={l10n}
-          // The address is shown for copying: the one before the token was added, stripped
-          // once more so that no token-named pair reaches the screen.
-          url={stripHomeAccessTokenPair(shownUrl)}
+          // The address is shown for copying: the one before the token was added.
+          url={shownUrl}
           message={xalWebViewFallbackReason(error)}
         />
       )}
