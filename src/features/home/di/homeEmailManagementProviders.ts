@@ -1,13 +1,10 @@
-import { settings } from '@/config/settings';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
-import { NetworkClientFactory } from '@/core/network/networkClientFactory';
-import { NetworkConfig } from '@/core/network/networkConfig';
-import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { builtCell } from '@/core/state/cell';
 import { loginAppDeviceInfoProvider } from '@/features/login/di/loginAppDeviceInfoProvider';
 import { HomeEmailManagementApi } from '../data/homeEmailManagementApi';
 import { HomeEmailManagementRepositoryImpl } from '../data/homeEmailManagementRepositoryImpl';
 import type { HomeEmailManagementRepository } from '../domain/homeEmailManagement';
+import { buildHomePortalHttpClient } from './homePortalApi';
 
 /**
  * The mailbox service, built once for the app's life. Its client's base address is never
@@ -19,11 +16,7 @@ export const homeEmailManagementRepositoryProvider = builtCell<
   const log = new NativeLogSink().log;
   log('Home email management repository build start');
   const deviceInfo = await get(loginAppDeviceInfoProvider);
-  const transport = NetworkClientFactory.create(
-    new NetworkConfig({ baseUrl: settings.portalBaseUrl, userAgent: deviceInfo }),
-  );
+  const client = buildHomePortalHttpClient(deviceInfo);
   log('Home email management repository build completed');
-  return new HomeEmailManagementRepositoryImpl(
-    new HomeEmailManagementApi(new XalHttpClient(transport)),
-  );
+  return new HomeEmailManagementRepositoryImpl(new HomeEmailManagementApi(client));
 }, 'homeEmailManagementRepositoryProvider');
