@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { appOrigins, withApiSupport } from '../apiSupport.ts';
+import { appOrigins, readJsonBody, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
 import { readBody, readControlValue, sendJson, sendText } from '../http.ts';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
@@ -59,26 +59,14 @@ async function control(
     return true;
   }
   if (url.pathname === '/__sandbox/otp' && req.method === 'POST') {
-    const text = (await readBody(req)).toString('utf8');
-    let body: { account?: unknown; unbind?: unknown } = {};
-    try {
-      body = text ? (JSON.parse(text) as typeof body) : {};
-    } catch {
-      body = {};
-    }
+    const body = await readJsonBody(req).catch(() => ({}) as Record<string, unknown>);
     const token = hub.otpControl(String(body.account ?? ''), body.unbind === true);
     if (token) sendJson(res, 200, token);
     else sendJson(res, 404, { error: 'no such account' });
     return true;
   }
   if (url.pathname === '/__sandbox/mail-scenario' && req.method === 'POST') {
-    const text = (await readBody(req)).toString('utf8');
-    let scenario: unknown = null;
-    try {
-      scenario = (JSON.parse(text || '{}') as { scenario?: unknown }).scenario;
-    } catch {
-      scenario = null;
-    }
+    const scenario = await readControlValue(req, url, 'scenario');
     if (!isMailScenario(scenario)) {
       sendJson(res, 400, { error: `unknown mail scenario ${String(scenario)}` });
       return true;
