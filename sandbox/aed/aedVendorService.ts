@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, withApiSupport } from '../apiSupport.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readControlValue, sendJson, sendText } from '../http.ts';
+import { escapeHtml, readControlValue, sendJson, sendText } from '../http.ts';
 import { DEV_AED_SIGN_SECRET } from '../../src/config/development/aedVendor.ts';
 import {
   AED_SCENARIOS,
@@ -10,10 +10,6 @@ import {
   AedVendorState,
   isAedScenario,
 } from './aedVendorState.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function devPage(state: AedVendorState): string {
   const options = AED_SCENARIOS.map(
