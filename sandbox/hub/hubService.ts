@@ -1,20 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, readJsonBody, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, readControlValue, sendJson, sendText } from '../http.ts';
+import { readBody, readControlValue, requestCookie, sendJson, sendText } from '../http.ts';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { hubDevPage } from './hubDevPage.ts';
 import { isMailScenario } from './hubMail.ts';
 import { HUB_COOKIE, HubState, isHubScenario, type HubAnswer } from './hubState.ts';
-
-// The mirror cookie of the web build has already been read as the real one.
-function hubCookie(req: IncomingMessage): string | null {
-  for (const piece of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...rest] = piece.trim().split('=');
-    if (name === HUB_COOKIE) return rest.join('=');
-  }
-  return null;
-}
 
 function flatHeaders(req: IncomingMessage): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
@@ -101,7 +92,7 @@ export function hubService(
       method: req.method ?? 'GET',
       path: url.pathname,
       headers: flatHeaders(req),
-      cookie: hubCookie(req),
+      cookie: requestCookie(req, HUB_COOKIE),
       body,
       query: url.search.slice(1),
     });
