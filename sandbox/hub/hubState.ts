@@ -439,8 +439,7 @@ export class HubState {
       return this.issueGrant(user, cookie);
     }
     if (mode !== '3') return fail('400', `未知的模式 ${mode}`);
-    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
-    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
+    if (this.owesSecondFactor(user, state)) {
       state.secondFactorPending = user.account;
       return fail('101', '当前登录需要短信认证或人脸认证');
     }
@@ -535,11 +534,14 @@ export class HubState {
     const account = this.signedInAccount(cookie);
     const user = account ? this.accounts.get(account) : undefined;
     if (!user) return fail('4', '没有登录或登录已过期');
-    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
-    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
-      return fail('101', '当前操作需要短信认证或人脸认证');
-    }
+    if (this.owesSecondFactor(user, state)) return fail('101', '当前操作需要短信认证或人脸认证');
     return user;
+  }
+
+  /** Whether the scenario asks this browser for a second factor the account has not passed yet. */
+  private owesSecondFactor(user: HubAccount, state: CookieState): boolean {
+    const asked = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
+    return asked && !state.secondFactorPassed.has(user.account);
   }
 
   /** Takes the check a token operation needs: a verified token SMS code, or a face check. */
