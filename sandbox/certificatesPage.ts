@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Handler } from './http.ts';
-import { sendJson } from './http.ts';
+import { escapeHtml, sendJson } from './http.ts';
 
 export const PING_PATH = '/__sandbox/ping';
 export const CERTIFICATES_PATH = '/__sandbox/certificates';
@@ -14,10 +14,6 @@ export interface CertificatesPageOptions {
   caFileName: string;
   /** Every host the sandbox answers, in the order shown. */
   hosts: readonly string[];
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** JSON that can sit inside a <script> element. */

@@ -1,11 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxService } from './http.ts';
+import { escapeHtml } from './http.ts';
 
 export const FAVICON_PATH = '/favicon.ico';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A 16×16 icon: the university's red disc on a clear ground, as a 32-bit BMP inside an ICO. */
 function faviconIco(): Buffer {

@@ -39,6 +39,23 @@ export function sendText(
   res.end(text);
 }
 
+/** Text safe inside an HTML element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The value of the request's cookie `name`, or null. Behind `withApiSupport` the web build's
+ * mirror cookie has already been read as the real one.
+ */
+export function requestCookie(req: IncomingMessage, name: string): string | null {
+  for (const piece of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = piece.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, withApiSupport } from '../apiSupport.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, sendJson, sendText } from '../http.ts';
+import { escapeHtml, readControlValue, sendJson, sendText } from '../http.ts';
 import { DEV_AED_SIGN_SECRET } from '../../src/config/development/aedVendor.ts';
 import {
   AED_SCENARIOS,
@@ -10,10 +10,6 @@ import {
   AedVendorState,
   isAedScenario,
 } from './aedVendorState.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function devPage(state: AedVendorState): string {
   const options = AED_SCENARIOS.map(
@@ -63,17 +59,12 @@ async function control(
   }
   if (url.pathname === '/__sandbox/scenario') {
     if (req.method === 'POST') {
-      let body: { scenario?: unknown } = {};
-      try {
-        body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as typeof body;
-      } catch {
-        body = {};
-      }
-      if (!isAedScenario(body.scenario)) {
+      const scenario = await readControlValue(req, url, 'scenario');
+      if (!isAedScenario(scenario)) {
         sendJson(res, 400, { error: `expected {"scenario": one of ${AED_SCENARIOS.join(', ')}}` });
         return true;
       }
-      state.scenario = body.scenario;
+      state.scenario = scenario;
     }
     sendJson(res, 200, { scenario: state.scenario });
     return true;

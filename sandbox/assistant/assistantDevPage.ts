@@ -1,4 +1,5 @@
 import { CHAT_SCENARIOS, type AssistantState, type ChatScenario } from './assistantState.ts';
+import { escapeHtml } from '../http.ts';
 
 const LABELS: Record<ChatScenario, string> = {
   normal: 'Normal: answers stream in timed pieces and end with the end chunk',
@@ -9,10 +10,6 @@ const LABELS: Record<ChatScenario, string> = {
   noEnd: 'The answer stops without its end chunk',
   slow: 'Slow stream: 1.2 s between pieces',
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The assistant's development page: the chat switch and the last feedback calls. */
 export function assistantDevPage(state: AssistantState): string {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, readJsonBody, readMultipartBody, withApiSupport } from '../apiSupport.ts';
 import { SHIM_PATH, page, sendHtml, sendShim } from '../campus/campusPages.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readControlValue, sendJson, sendText } from '../http.ts';
+import { readControlValue, requestCookie, sendJson, sendText } from '../http.ts';
 import type { HubState } from '../hub/hubState.ts';
 import {
   ACTIVITIES,
@@ -18,14 +18,6 @@ import {
 import { assistantDevPage } from './assistantDevPage.ts';
 
 type AssistantContext = { domain: string; port: number; host(name: string): string };
-
-function cookieOf(req: IncomingMessage): string | null {
-  for (const piece of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...rest] = piece.trim().split('=');
-    if (name === ASSISTANT_COOKIE) return rest.join('=');
-  }
-  return null;
-}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -107,7 +99,7 @@ async function api(
     sendJson(res, 200, { ...answer, error: '' }, NO_STORE);
     return true;
   }
-  const account = state.accountOf(cookieOf(req));
+  const account = state.accountOf(requestCookie(req, ASSISTANT_COOKIE));
   if (account === null) return (sendJson(res, 401, { error: '未登录' }), true);
   const q = (name: string) => url.searchParams.get(name) ?? '';
   const reading = req.method === 'GET';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { SandboxService } from '../http.ts';
-import { sendText } from '../http.ts';
+import { escapeHtml, sendText } from '../http.ts';
 import type { SandboxContext } from '../context.ts';
 import { webviewShimScript } from './webviewShim.ts';
 
@@ -18,10 +18,6 @@ export function campusPageHosts(domain: string) {
     other: 'other.localhost',
     thirdParty: 'thirdparty.localhost',
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

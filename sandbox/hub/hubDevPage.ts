@@ -6,10 +6,7 @@ import {
   type HubState,
 } from './hubState.ts';
 import { MAIL_SCENARIO_LABELS, MAIL_SCENARIOS } from './hubMail.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../http.ts';
 
 /** The hub's development page: the demo account, the scenario switch, the last SMS code. */
 export function hubDevPage(hub: HubState): string {

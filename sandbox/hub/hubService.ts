@@ -1,20 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { appOrigins, withApiSupport } from '../apiSupport.ts';
+import { appOrigins, readJsonBody, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, readControlValue, sendJson, sendText } from '../http.ts';
+import { readBody, readControlValue, requestCookie, sendJson, sendText } from '../http.ts';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { hubDevPage } from './hubDevPage.ts';
 import { isMailScenario } from './hubMail.ts';
 import { HUB_COOKIE, HubState, isHubScenario, type HubAnswer } from './hubState.ts';
-
-// The mirror cookie of the web build has already been read as the real one.
-function hubCookie(req: IncomingMessage): string | null {
-  for (const piece of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...rest] = piece.trim().split('=');
-    if (name === HUB_COOKIE) return rest.join('=');
-  }
-  return null;
-}
 
 function flatHeaders(req: IncomingMessage): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
@@ -59,26 +50,14 @@ async function control(
     return true;
   }
   if (url.pathname === '/__sandbox/otp' && req.method === 'POST') {
-    const text = (await readBody(req)).toString('utf8');
-    let body: { account?: unknown; unbind?: unknown } = {};
-    try {
-      body = text ? (JSON.parse(text) as typeof body) : {};
-    } catch {
-      body = {};
-    }
+    const body = await readJsonBody(req).catch(() => ({}) as Record<string, unknown>);
     const token = hub.otpControl(String(body.account ?? ''), body.unbind === true);
     if (token) sendJson(res, 200, token);
     else sendJson(res, 404, { error: 'no such account' });
     return true;
   }
   if (url.pathname === '/__sandbox/mail-scenario' && req.method === 'POST') {
-    const text = (await readBody(req)).toString('utf8');
-    let scenario: unknown = null;
-    try {
-      scenario = (JSON.parse(text || '{}') as { scenario?: unknown }).scenario;
-    } catch {
-      scenario = null;
-    }
+    const scenario = await readControlValue(req, url, 'scenario');
     if (!isMailScenario(scenario)) {
       sendJson(res, 400, { error: `unknown mail scenario ${String(scenario)}` });
       return true;
@@ -113,7 +92,7 @@ export function hubService(
       method: req.method ?? 'GET',
       path: url.pathname,
       headers: flatHeaders(req),
-      cookie: hubCookie(req),
+      cookie: requestCookie(req, HUB_COOKIE),
       body,
       query: url.search.slice(1),
     });

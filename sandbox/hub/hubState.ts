@@ -158,6 +158,12 @@ function decodePart(part: string): string {
   return decodeURIComponent(part.replace(/\+/g, ' '));
 }
 
+/** A grant payload's four parts (account, cipher, mode, device), decoded; null when malformed. */
+function decodePayload(parts: readonly string[]): string[] | null {
+  if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) return null;
+  return parts.map(decodePart);
+}
+
 function mask(account: string): string {
   return account.length > 4 ? `${account.slice(0, 2)}****${account.slice(-2)}` : '****';
 }
@@ -408,10 +414,9 @@ export class HubState {
     // Binding a phone after sign-in puts the plain number behind the four encoded parts; any
     // other fifth part is a payload encoded once too few times.
     const bindPhone = parts.length === 5 && /^\+?\d{5,20}$/.test(parts[4]) ? parts.pop()! : null;
-    if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) {
-      return fail('400', '参数 d 的编码不正确');
-    }
-    const [account, cipher, mode, deviceInfo] = parts.map(decodePart);
+    const decoded = decodePayload(parts);
+    if (decoded === null) return fail('400', '参数 d 的编码不正确');
+    const [account, cipher, mode, deviceInfo] = decoded;
     this.lastDeviceInfo = deviceInfo;
     this.secrets.add('password cipher', cipher);
     const password = this.decrypt(cipher);
@@ -434,8 +439,7 @@ export class HubState {
       return this.issueGrant(user, cookie);
     }
     if (mode !== '3') return fail('400', `未知的模式 ${mode}`);
-    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
-    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
+    if (this.owesSecondFactor(user, state)) {
       state.secondFactorPending = user.account;
       return fail('101', '当前登录需要短信认证或人脸认证');
     }
@@ -486,11 +490,9 @@ export class HubState {
   /** The account an access token was issued to, for the other stand-ins (the portal). */
   // The same payload as a password grant, with the mode "0": the password is checked again.
   private grantApps(request: HubRequest): HubAnswer {
-    const parts = (form(request).get('d') ?? '').split(' ');
-    if (parts.length !== 4 || !parts.every((p) => PAYLOAD_PART.test(p))) {
-      return fail('400', '参数 d 的编码不正确');
-    }
-    const [account, cipher, mode] = parts.map(decodePart);
+    const decoded = decodePayload((form(request).get('d') ?? '').split(' '));
+    if (decoded === null) return fail('400', '参数 d 的编码不正确');
+    const [account, cipher, mode] = decoded;
     const user = this.accounts.get(account.trim());
     if (mode !== '0' || !user || this.decrypt(cipher) !== user.password) {
       return fail('4', '没有登录或登录已过期');
@@ -532,11 +534,14 @@ export class HubState {
     const account = this.signedInAccount(cookie);
     const user = account ? this.accounts.get(account) : undefined;
     if (!user) return fail('4', '没有登录或登录已过期');
-    const needsSecondFactor = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
-    if (needsSecondFactor && !state.secondFactorPassed.has(user.account)) {
-      return fail('101', '当前操作需要短信认证或人脸认证');
-    }
+    if (this.owesSecondFactor(user, state)) return fail('101', '当前操作需要短信认证或人脸认证');
     return user;
+  }
+
+  /** Whether the scenario asks this browser for a second factor the account has not passed yet. */
+  private owesSecondFactor(user: HubAccount, state: CookieState): boolean {
+    const asked = this.scenario === 'smsRequired' || this.scenario === 'faceRequired';
+    return asked && !state.secondFactorPassed.has(user.account);
   }
 
   /** Takes the check a token operation needs: a verified token SMS code, or a face check. */

@@ -1,6 +1,7 @@
 import type { SandboxService } from '../http.ts';
 import type { SandboxContext } from '../context.ts';
 import { webviewShimScript } from '../campus/webviewShim.ts';
+import { escapeHtml } from '../http.ts';
 
 const SHIM_PATH = '/__xal/webview-shim.js';
 
@@ -23,10 +24,6 @@ const DOCUMENTS: Readonly<Record<string, { title: string; paragraphs: readonly s
     ],
   },
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function documentPage(doc: { title: string; paragraphs: readonly string[] }): string {
   return `<!doctype html>

@@ -9,10 +9,7 @@ import {
   VORN_LANDINGS_MAX,
   type PortalState,
 } from './portalState.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../http.ts';
 
 /** The modules a tile or a home tab opens, for the sign-in page switch. */
 const VORN_MODULES: readonly [string, string][] = [

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appOrigins, withApiSupport } from '../apiSupport.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, sendJson, sendText } from '../http.ts';
+import { readBody, readControlValue, sendJson, sendText } from '../http.ts';
 import type { HubState } from '../hub/hubState.ts';
 import { SHIM_PATH, sendHtml, sendShim } from '../campus/campusPages.ts';
 import {
@@ -136,17 +136,12 @@ async function control(
   }
   if (url.pathname === '/__sandbox/search-slow') {
     if (req.method === 'POST') {
-      let body: { keyword?: unknown } = {};
-      try {
-        body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as typeof body;
-      } catch {
-        body = {};
-      }
-      if (typeof body.keyword !== 'string') {
+      const keyword = await readControlValue(req, url, 'keyword');
+      if (typeof keyword !== 'string') {
         sendJson(res, 400, { error: 'expected {"keyword": "<keyword>"} ("" switches it off)' });
         return true;
       }
-      portal.setSlowSearchKeyword(body.keyword);
+      portal.setSlowSearchKeyword(keyword);
     }
     sendJson(res, 200, portal.describe());
     return true;

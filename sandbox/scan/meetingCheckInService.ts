@@ -1,7 +1,7 @@
-import { appOrigins, withApiSupport } from '../apiSupport.ts';
+import { appOrigins, readFormBody, withApiSupport } from '../apiSupport.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Handler, SandboxService } from '../http.ts';
-import { readBody, sendJson, sendText } from '../http.ts';
+import { escapeHtml, sendJson, sendText } from '../http.ts';
 import { ORDINARY_ACCOUNT } from '../hub/hubState.ts';
 import {
   DEV_MEETING_CHECK_IN_SALT,
@@ -10,10 +10,6 @@ import {
 } from '../../src/config/development/scanPayload.ts';
 import { MEETING_CHECK_IN_PATH, answerCheckIn } from './meetingCheckIn.ts';
 import { campusPayloadTexts, issueCampusPayload, qrSvg } from './scanPayloads.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The page of campus codes: each kind as a QR image, its payload and its clear text. */
 function payloadPage(ctx: SandboxContext, account: string, now: number): string {
@@ -52,7 +48,7 @@ export function meetingCheckInService(
       return true;
     }
     if (url.pathname === MEETING_CHECK_IN_PATH && req.method === 'POST') {
-      const form = new URLSearchParams((await readBody(req)).toString('utf8'));
+      const form = await readFormBody(req);
       sendJson(res, 200, answerCheckIn(form, now()), { 'cache-control': 'no-store' });
       return true;
     }

@@ -95,7 +95,11 @@ describe('the sandbox hub scan sign-in', () => {
 
   test.each([
     ['no session', undefined, '没有登录或登录已过期'],
-    ['no secret at the hub', { account: '20230001', otp: { bound: true } }, '手机令牌未绑定'],
+    [
+      'no secret at the hub',
+      { account: '20230001', otp: { bound: true, secret: '' } },
+      '手机令牌未绑定',
+    ],
   ])('%s', (_case, who, message) => {
     expect(answerScanLogin(who, query('123456'), NOW)).toMatchObject({ error_msg: message });
   });

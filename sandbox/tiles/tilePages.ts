@@ -1,4 +1,5 @@
 import { page as campusPage } from '../campus/campusPages.ts';
+import { escapeHtml } from '../http.ts';
 
 const STYLE = `<style>
   .explain { color: #555; font-size: 14px; }
@@ -13,10 +14,6 @@ const STYLE = `<style>
 // The campus pages' frame (shim, phone width, bridge helpers) with the stand-ins' own styles.
 function page(title: string, body: string, script = ''): string {
   return campusPage(title, `${STYLE}\n${body}`, script);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The names the stand-in services show for the portal's module ids. */
