@@ -1,5 +1,4 @@
-import { XAL_MIN_TOUCH_TARGET } from '@/core/theme/xalTheme';
-import { XAL_BASE_NAV_HEIGHT } from '@/shared/widgets/XalBaseNav';
+import { XAL_BASE_NAV_HEIGHT, XAL_MIN_TOUCH_TARGET } from '@/core/theme/xalTheme';
 
 /** Where the panel's handle sits: its distances from the screen's right and top edges. */
 export interface DevPanelTogglePlace {
