@@ -66,12 +66,3 @@ export function writeDevPanelTogglePlace(
     // A full or refused store only means the next start has the default place.
   }
 }
-
-/** The browser's local storage, or null where there is none or it is refused. */
-export function browserDevPanelToggleStorage(): DevPanelToggleStorage {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
