@@ -113,8 +113,8 @@ function windowMetrics(): Metrics {
 
 /** Mounts the shell as the root; `loadApp` brings the rest of the app. */
 export function runLaunchShell(loadApp: LoadApp): void {
-  // As the app shell does, before the first frame: the page's language, and no address opens
-  // an inner page.
+  // Before the first frame, for the shell and the app behind it: the page's language, and no
+  // address opens an inner page.
   applyDocumentLanguage(l10n.localeName);
   resetWebAddress();
   const start = new LaunchShellStart(loadApp);

@@ -17,15 +17,9 @@ import { AppLifecycleRule } from './lifecycle/appLifecycleRule';
 import { subscribeAppLifecycle } from './lifecycle/appLifecycleSource';
 import { AppRouterHost } from './router/AppRouterHost';
 import { appRouterProvider } from '../core/navigation/appRouterProvider';
-import { resetWebAddress } from './router/webAddress';
-import { applyDocumentLanguage } from './documentLanguage';
 
 const l10n = AppLocalizations.of();
 export const APP_TITLE = l10n.appTitle;
-
-// Read before the first render: no address opens an inner page.
-resetWebAddress();
-applyDocumentLanguage(l10n.localeName);
 
 /** The app shell: the router host, the life-cycle rule and the desktop shortcuts. */
 /** `clock` replaces the device's clocks (tests); by default time away is measured monotonically. */

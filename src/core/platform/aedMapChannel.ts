@@ -41,14 +41,7 @@ export class AedMapApp {
 }
 
 /** The kinds of map app the app offers, in the order it offers them. */
-export const AED_MAP_APP_TYPES = [
-  'system',
-  'gaode',
-  'baidu',
-  'tencent',
-  'huawei',
-  'google',
-] as const;
+const AED_MAP_APP_TYPES = ['system', 'gaode', 'baidu', 'tencent', 'huawei', 'google'] as const;
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -78,7 +71,7 @@ function expectFlag(method: string, answer: unknown): boolean {
 }
 
 /** First app of each kind, in the fixed order of kinds; unknown kinds dropped. */
-export function normalizeAedMapApps(apps: readonly AedMapApp[]): AedMapApp[] {
+function normalizeAedMapApps(apps: readonly AedMapApp[]): AedMapApp[] {
   const firstOfType = new Map<string, AedMapApp>();
   for (const app of apps) if (!firstOfType.has(app.mapType)) firstOfType.set(app.mapType, app);
   return AED_MAP_APP_TYPES.flatMap((type) => {
@@ -170,7 +163,7 @@ export const AedMapChannel = {
           .filter(isMap)
           .map((map) => AedMapApp.fromMap(map))
           .filter((app) => app.mapType !== '' && app.name !== '');
-        return apps.length > 0 ? normalizeAedMapApps(apps) : [];
+        return normalizeAedMapApps(apps);
       },
       [],
       [],

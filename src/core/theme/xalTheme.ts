@@ -9,6 +9,9 @@ export const XAL_BRAND_COLOR = '#8F000B';
 /** The least height and width a finger can hit reliably: every tappable thing gets at least this. */
 export const XAL_MIN_TOUCH_TARGET = 44;
 
+/** The top bar's own height, below the status bar. */
+export const XAL_BASE_NAV_HEIGHT = 56;
+
 export type XalBrightness = 'light' | 'dark';
 
 /** The colour roles of one theme (opaque colours as "#RRGGBB"). */

@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useXalTheme, type XalThemeData } from '@/core/theme/xalTheme';
+import { browserLocalStorage } from '../web/browserLocalStorage';
 import { DEV_PANEL_SIZES, useDevPanelStyles } from './DevPanelControls';
 import { devPanelRegistry } from './devPanelRegistry';
 import {
   DEFAULT_DEV_PANEL_TOGGLE_PLACE,
   DEV_PANEL_TOGGLE_SIZE,
-  browserDevPanelToggleStorage,
   clampDevPanelTogglePlace,
   readDevPanelTogglePlace,
   writeDevPanelTogglePlace,
@@ -33,7 +33,7 @@ const PANEL_GAP = 8;
  * is told from a tap, and the page under it would then never hand the press back.
  */
 function useDraggedPlace(width: number, height: number) {
-  const [storage] = useState(browserDevPanelToggleStorage);
+  const [storage] = useState(browserLocalStorage);
   const [place, setPlace] = useState<DevPanelTogglePlace>(
     () => readDevPanelTogglePlace(storage) ?? DEFAULT_DEV_PANEL_TOGGLE_PLACE,
   );

@@ -1,5 +1,4 @@
-import { XAL_MIN_TOUCH_TARGET } from '@/core/theme/xalTheme';
-import { XAL_BASE_NAV_HEIGHT } from '@/shared/widgets/XalBaseNav';
+import { XAL_BASE_NAV_HEIGHT, XAL_MIN_TOUCH_TARGET } from '@/core/theme/xalTheme';
 
 /** Where the panel's handle sits: its distances from the screen's right and top edges. */
 export interface DevPanelTogglePlace {
@@ -65,14 +64,5 @@ export function writeDevPanelTogglePlace(
     storage?.setItem(DEV_PANEL_TOGGLE_KEY, JSON.stringify({ right: place.right, top: place.top }));
   } catch {
     // A full or refused store only means the next start has the default place.
-  }
-}
-
-/** The browser's local storage, or null where there is none or it is refused. */
-export function browserDevPanelToggleStorage(): DevPanelToggleStorage {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
   }
 }

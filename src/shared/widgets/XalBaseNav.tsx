@@ -3,14 +3,11 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { XalText } from '@/core/theme/textScale';
-import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
+import { XAL_BASE_NAV_HEIGHT, XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { XalBackArrowIcon } from './XalBarIcons';
 
 export const XalBaseNavStyle = { brand: 'brand' } as const;
 export type XalBaseNavStyle = (typeof XalBaseNavStyle)[keyof typeof XalBaseNavStyle];
-
-/** The bar's own height, below the status bar. */
-export const XAL_BASE_NAV_HEIGHT = 56;
 
 export interface XalBaseNavProps {
   title: string;

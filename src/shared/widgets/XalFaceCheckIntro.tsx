@@ -3,6 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { RecoveryShieldIcon } from './XalRecoveryForm';
 
 // The top of every face check's page: the "安全认证" badge, the two lines and the three tips.
 
@@ -26,17 +27,6 @@ const TIPS: readonly { icon: string; title: [string, string]; body: [string, str
     body: ['保持您的脸出现在取景框内', 'Keep your face inside the camera frame'],
   },
 ];
-
-function VerifiedUserIcon() {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path
-        fill={XAL_BRAND_COLOR}
-        d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
-      />
-    </Svg>
-  );
-}
 
 function FaceCheckTipItem({ icon, title, body }: { icon: string; title: string; body: string }) {
   const theme = useXalTheme();
@@ -66,7 +56,7 @@ export function FaceCheckIntro({ badgeTestID }: { badgeTestID: string }) {
         testID={badgeTestID}
         style={[styles.badge, { backgroundColor: theme.neutral.primaryTrack }]}
       >
-        <VerifiedUserIcon />
+        <RecoveryShieldIcon color={XAL_BRAND_COLOR} size={16} />
         <XalText style={[styles.badgeText, { color: XAL_BRAND_COLOR }]}>
           {t('安全认证', 'Secure verification')}
         </XalText>

@@ -11,6 +11,7 @@ import Svg, { Path } from 'react-native-svg';
 import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
 import { XalSmsCodeTextField } from '@/shared/input/XalSmsCodeTextField';
+import { XAL_SHIELD_ICON_PATH } from './xalShieldIconPath';
 
 // The form parts shared by the face page, the three recovery pages and the signed-in
 // security pages.
@@ -29,10 +30,7 @@ export function RecoveryHeader({ text }: { text: string }) {
 export function RecoveryShieldIcon({ color, size = 18 }: { color: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        fill={color}
-        d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
-      />
+      <Path fill={color} d={XAL_SHIELD_ICON_PATH} />
     </Svg>
   );
 }

@@ -19,11 +19,14 @@ const SHORTCUTS = [
  * config plugin makes at build time (app.config.ts) from the picture desktopShortcutIcons.json
  * names beside it.
  */
-function desktopShortcutItems(os: string = Platform.OS): QuickActions.Action[] {
+function desktopShortcutItems(): QuickActions.Action[] {
   return SHORTCUTS.map(([id, title]) => ({
     id,
     title,
-    icon: os === 'android' ? DESKTOP_SHORTCUT_ICONS[id].android : DESKTOP_SHORTCUT_ICONS[id].ios,
+    icon:
+      Platform.OS === 'android'
+        ? DESKTOP_SHORTCUT_ICONS[id].android
+        : DESKTOP_SHORTCUT_ICONS[id].ios,
   }));
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 import type { PlatformViewProps } from '@/core/platform/platformView';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
@@ -8,6 +7,7 @@ import { useAedMapViewChannel } from '../../native/aedMap/aedMapViewChannel';
 import { webAedPosition, type AedMapWebHostDeps } from './aedMapChannels';
 
 const PADDING = 28;
+const GRID_STEP = 40;
 // At least about 200 m across, so that one point alone does not fill the box.
 const MIN_SPAN_DEGREES = 0.002;
 
@@ -77,29 +77,26 @@ export function createAedWebMapView(deps: AedWebMapDeps) {
         onLayout={onLayout}
       >
         {size && (
-          <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
-            <Rect width={size.width} height={size.height} fill={theme.kit.bgColorPage} />
-            {Array.from({ length: Math.ceil(size.width / 40) }, (_, i) => (
-              <Line
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            {Array.from({ length: Math.ceil(size.width / GRID_STEP) }, (_, i) => (
+              <View
                 key={`v${i}`}
-                x1={i * 40}
-                y1={0}
-                x2={i * 40}
-                y2={size.height}
-                stroke={theme.neutral.divider}
+                style={[
+                  styles.columnLine,
+                  { left: i * GRID_STEP, backgroundColor: theme.neutral.divider },
+                ]}
               />
             ))}
-            {Array.from({ length: Math.ceil(size.height / 40) }, (_, i) => (
-              <Line
+            {Array.from({ length: Math.ceil(size.height / GRID_STEP) }, (_, i) => (
+              <View
                 key={`h${i}`}
-                x1={0}
-                y1={i * 40}
-                x2={size.width}
-                y2={i * 40}
-                stroke={theme.neutral.divider}
+                style={[
+                  styles.rowLine,
+                  { top: i * GRID_STEP, backgroundColor: theme.neutral.divider },
+                ]}
               />
             ))}
-          </Svg>
+          </View>
         )}
         {params.places.map((place, index) => {
           const at = projected[index];
@@ -187,6 +184,8 @@ export function createAedWebMapView(deps: AedWebMapDeps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  columnLine: { position: 'absolute', top: 0, bottom: 0, width: 1 },
+  rowLine: { position: 'absolute', left: 0, right: 0, height: 1 },
   marker: {
     position: 'absolute',
     width: 22,

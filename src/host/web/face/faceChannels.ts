@@ -1,4 +1,3 @@
-import { secretFingerprint } from '@/core/storage/secretFingerprint';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import { faceWebState } from './faceWebState';
 
@@ -61,12 +60,17 @@ export function registerFaceWebChannels(deps: FaceWebHostDeps = { now: Date.now 
       if (method === 'startBeforeLogin' || method === 'startAfterLogin') return faceAnswer(deps);
       throw new MissingPluginError(`Unknown method ${method}`);
     }),
-    NativeHost.registerHostChannel(channelName('otp_card'), (method, args) => {
+    NativeHost.registerHostChannel(channelName('otp_card'), async (method, args) => {
+      const at = deps.now();
       const secret =
         args !== null && typeof args === 'object' && 'secret' in args ? args.secret : undefined;
-      // The panel shows which secret the card holds, never the secret itself.
-      const fingerprint = typeof secret === 'string' ? secretFingerprint(secret) : null;
-      faceWebState.record({ method, fingerprint, at: deps.now() });
+      // The panel shows which secret the card holds, never the secret itself. The hash comes
+      // with the first secret: the host's code loads before the app's first page.
+      const fingerprint =
+        typeof secret === 'string'
+          ? (await import('@/core/storage/secretFingerprint')).secretFingerprint(secret)
+          : null;
+      faceWebState.record({ method, fingerprint, at });
       return null;
     }),
   ];

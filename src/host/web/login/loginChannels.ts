@@ -8,6 +8,7 @@ import {
 } from '@/config/development/demoAccount';
 import { channelName, MissingPluginError, NativeHost, PlatformError } from '@/core/platform';
 import type { HostAppLinks } from '../../hostAppLinks';
+import { browserLocalStorage } from '../browserLocalStorage';
 import { loginWebState, type WebLegacyOfferStorage } from './loginWebState';
 
 export interface LoginWebHostDeps {
@@ -40,14 +41,6 @@ async function browserDevice(): Promise<{ model: string; brand: string }> {
   };
 }
 
-function browserStorage(): WebLegacyOfferStorage {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The browser's facilities, and the app's own password encryption. */
 export function browserLoginDeps(links: Pick<HostAppLinks, 'encryptPassword'>): LoginWebHostDeps {
   loadDeviceModule().catch(() => undefined);
@@ -55,7 +48,7 @@ export function browserLoginDeps(links: Pick<HostAppLinks, 'encryptPassword'>): 
     now: () => Date.now(),
     device: browserDevice,
     encryptPassword: links.encryptPassword,
-    storage: browserStorage(),
+    storage: browserLocalStorage(),
   };
 }
 
