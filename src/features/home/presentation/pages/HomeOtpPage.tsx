@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { FaceAuthScene, FaceAuthSceneX } from '@/application/face_verify/faceAuthScene';
-import type { AppFailure } from '@/core/error/appFailure';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { resetCell } from '@/core/state/cell';
 import { useXalTheme } from '@/core/theme/xalTheme';
@@ -13,11 +12,11 @@ import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
 import { homeMineStateProvider } from '../../di/homeDataProviders';
 import { homeOtpSmsChallengeGuardProvider } from '../../di/homeOtpSmsChallengeGuardProvider';
 import { homeOtpViewModelProvider } from './otp/homeOtpViewModelProvider';
 import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { HomeOtpRequiredFailure } from '../../domain/homeOtpState';
 import {
   HomeOtpLoadError,
@@ -53,23 +52,13 @@ export function HomeOtpPage() {
   const [guard] = useState(() => store.get(homeOtpSmsChallengeGuardProvider));
   const [code, setCode] = useState('');
   const [codeValid, setCodeValid] = useState(false);
-  const authFailureBusy = useRef(false);
+  const handOver = useHomeAuthHandOver(context);
   const textRef = useRef(text);
   textRef.current = text;
 
   useEffect(() => connect(() => resetCell(store, homeMineStateProvider)), [connect, store]);
 
   const router = useCallback(() => store.get(appRouterProvider), [store]);
-
-  const handleAuthFailure = useCallback(
-    async (failure: AppFailure) => {
-      if (!isHomeAuthenticationFailure(failure) || authFailureBusy.current) return;
-      authFailureBusy.current = true;
-      const handled = await handleHomeAuthFailure(context, failure, store);
-      if (!handled) authFailureBusy.current = false;
-    },
-    [context, store],
-  );
 
   // Each published state is compared with the one before: a new error becomes a toast or a
   // hand-over, a new success a dialog.
@@ -82,7 +71,7 @@ export function HomeOtpPage() {
       const t = textRef.current;
       if (next.errorMessage !== null && next.errorMessage !== before?.errorMessage) {
         const failure = next.errorFailure;
-        if (failure) void handleAuthFailure(failure);
+        if (failure) void handOver(failure);
         if (!failure || !isHomeAuthenticationFailure(failure)) {
           XalToast.show(
             failure instanceof HomeOtpRequiredFailure
@@ -109,7 +98,7 @@ export function HomeOtpPage() {
       }
     };
     return viewModel.subscribe(listen);
-  }, [viewModel, context, store, router, handleAuthFailure]);
+  }, [viewModel, context, store, router, handOver]);
 
   // After the first frame: a fresh start, or the one load a fresh view model has begun.
   useEffect(() => {

@@ -2,10 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import type { AppFailure } from '@/core/error/appFailure';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { useXalTheme } from '@/core/theme/xalTheme';
-import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { openHomePortletItem } from '@/features/home/application/openHomePortletItem';
 import { HOME_SEARCH_EMPTY_KEYWORD } from '@/features/home/data/homeSearchService';
 import { isHomeAuthenticationFailure } from '@/features/home/domain/homeFailures';
@@ -13,6 +11,7 @@ import { type HomeSearchItem, HomeSearchMode } from '@/features/home/domain/home
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalToast } from '@/shared/widgets/XalToast';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { useHomeOpeningPage } from '../useHomeOpeningPage';
 import { HomeThemeTokens } from './home/homeThemeTokens';
 import { HomeSearchBody } from './search/HomeSearchBody';
@@ -56,7 +55,7 @@ export function HomeSearchPage() {
     textRef.current = value;
     setText(value);
   }, []);
-  const handlingAuthFailure = useRef(false);
+  const handOver = useHomeAuthHandOver(page);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -67,12 +66,6 @@ export function HomeSearchPage() {
 
   // The field follows the state's keyword (trimmed after a submit); a new failure is shown once.
   useEffect(() => {
-    const handleAuthFailure = async (failure: AppFailure) => {
-      if (handlingAuthFailure.current) return;
-      handlingAuthFailure.current = true;
-      const handled = await handleHomeAuthFailure(page, failure, store);
-      if (!handled) handlingAuthFailure.current = false;
-    };
     let previous = viewModel.getState();
     if (textRef.current !== previous.input) showText(previous.input);
     return viewModel.subscribe(() => {
@@ -86,14 +79,14 @@ export function HomeSearchPage() {
       if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) {
         const failure = next.authFailure;
         if (failure !== null && isHomeAuthenticationFailure(failure)) {
-          void handleAuthFailure(failure);
+          void handOver(failure);
         } else {
           XalToast.show(localizedSearchError(next.errorMessage, l10n), page);
         }
       }
       previous = next;
     });
-  }, [viewModel, page, store, l10n, showText]);
+  }, [viewModel, page, l10n, showText, handOver]);
 
   const onChangeText = (value: string) => {
     showText(value);
