@@ -15,7 +15,7 @@ import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeEmailAction, type HomeEmailBlockInfo } from '../../domain/homeEmailManagement';
 import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
 import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
-import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { passwordChangedMessage, showSignOutCountdown } from '../hooks/showSignOutCountdown';
 import { useAfterPageEntered } from '../hooks/useAfterPageEntered';
 import { useStateListener } from '../hooks/useStateListener';

@@ -1,17 +1,17 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { FaceAuthScene, FaceAuthSceneX } from '@/application/face_verify/faceAuthScene';
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { resetCell } from '@/core/state/cell';
 import { useXalTheme } from '@/core/theme/xalTheme';
-import { FaceAuthPageArgs } from '@/features/login/domain/faceAuthPageArgs';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { homeMineStateProvider } from '../../di/homeDataProviders';
 import { homeOtpSmsChallengeGuardProvider } from '../../di/homeOtpSmsChallengeGuardProvider';
 import { homeOtpViewModelProvider } from './otp/homeOtpViewModelProvider';
@@ -117,11 +117,9 @@ export function HomeOtpPage() {
   };
 
   const submitFaceVerify = async (operation: HomeOtpOperation) => {
-    const scene = FACE_SCENES[operation];
-    const args = new FaceAuthPageArgs(false, FaceAuthSceneX.challengeId(scene), scene, true, true);
-    const verified = await router().push<boolean>('/login/face', args);
+    const verified = await openPostLoginFacePage(store, FACE_SCENES[operation]);
     if (!context.mounted) return;
-    if (verified === true) {
+    if (verified) {
       await viewModel.submitFaceAuthSuccess(operation);
       return;
     }

@@ -16,7 +16,7 @@ import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
 import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
-import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { passwordChangedMessage, showSignOutCountdown } from '../hooks/showSignOutCountdown';
 import { useStateListener } from '../hooks/useStateListener';
 import { useVisitViewModel } from '../hooks/useVisitViewModel';
