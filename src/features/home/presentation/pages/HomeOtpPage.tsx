@@ -90,7 +90,6 @@ export function HomeOtpPage() {
               ? undefined
               : () => {
                   if (!context.mounted) return;
-                  resetCell(store, homeMineStateProvider);
                   const r = router();
                   if (r.canPop()) r.pop();
                 },
@@ -98,7 +97,7 @@ export function HomeOtpPage() {
       }
     };
     return viewModel.subscribe(listen);
-  }, [viewModel, context, store, router, handOver]);
+  }, [viewModel, context, router, handOver]);
 
   // After the first frame: a fresh start, or the one load a fresh view model has begun.
   useEffect(() => {

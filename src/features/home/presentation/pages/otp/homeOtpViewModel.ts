@@ -106,8 +106,14 @@ export class HomeOtpViewModel {
   }
 
   private async reloadInternal(): Promise<void> {
-    this.publish({ loading: true, clearError: true, clearSuccess: true });
-    this.publish({ code: '', remainingSeconds: 0, clearOtpState: true });
+    this.publish({
+      loading: true,
+      code: '',
+      remainingSeconds: 0,
+      clearOtpState: true,
+      clearError: true,
+      clearSuccess: true,
+    });
     const repository = await this.deps.repository();
     const result = await repository.loadOtpState();
     if (!result.isSuccess) {
