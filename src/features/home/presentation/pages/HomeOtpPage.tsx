@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
@@ -17,6 +17,7 @@ import { homeOtpSmsChallengeGuardProvider } from '../../di/homeOtpSmsChallengeGu
 import { homeOtpViewModelProvider } from './otp/homeOtpViewModelProvider';
 import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
 import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { useStateListener } from '../hooks/useStateListener';
 import { HomeOtpRequiredFailure } from '../../domain/homeOtpState';
 import {
   HomeOtpLoadError,
@@ -28,7 +29,6 @@ import { homeOtpSuccessText, homeOtpText, homeOtpTitle } from './otp/homeOtpText
 import {
   type HomeOtpOperation,
   HomeOtpSuccessEvent,
-  type HomeOtpViewState,
   homeOtpOperationFor,
 } from './otp/homeOtpViewState';
 
@@ -53,51 +53,45 @@ export function HomeOtpPage() {
   const [code, setCode] = useState('');
   const [codeValid, setCodeValid] = useState(false);
   const handOver = useHomeAuthHandOver(context);
-  const textRef = useRef(text);
-  textRef.current = text;
 
   useEffect(() => connect(() => resetCell(store, homeMineStateProvider)), [connect, store]);
 
   const router = useCallback(() => store.get(appRouterProvider), [store]);
 
   // Each published state is compared with the one before: a new error becomes a toast or a
-  // hand-over, a new success a dialog.
-  useEffect(() => {
-    let previous: HomeOtpViewState | null = viewModel.getState();
-    const listen = () => {
-      const next = viewModel.getState();
-      const before = previous;
-      previous = next;
-      const t = textRef.current;
-      if (next.errorMessage !== null && next.errorMessage !== before?.errorMessage) {
-        const failure = next.errorFailure;
-        if (failure) void handOver(failure);
-        if (!failure || !isHomeAuthenticationFailure(failure)) {
-          XalToast.show(
-            failure instanceof HomeOtpRequiredFailure
-              ? t('您尚未绑定手机令牌,\n是否立即绑定', 'Your mobile token is not bound.\nBind now?')
-              : next.errorMessage,
-            context,
-          );
-        }
+  // hand-over, a new success a dialog. What the page finds on opening was shown already.
+  useStateListener(viewModel, (before, next) => {
+    if (before === null) return;
+    if (next.errorMessage !== null && next.errorMessage !== before.errorMessage) {
+      const failure = next.errorFailure;
+      if (failure) void handOver(failure);
+      if (!failure || !isHomeAuthenticationFailure(failure)) {
+        XalToast.show(
+          failure instanceof HomeOtpRequiredFailure
+            ? text(
+                '您尚未绑定手机令牌,\n是否立即绑定',
+                'Your mobile token is not bound.\nBind now?',
+              )
+            : next.errorMessage,
+          context,
+        );
       }
-      const event = next.successEvent;
-      if (event !== null && event !== before?.successEvent) {
-        void XalDialog.showOneButton(homeOtpSuccessText(t, event), '', {
-          buttonText: t('确定', 'Confirm'),
-          onPressed:
-            event === HomeOtpSuccessEvent.smsSent
-              ? undefined
-              : () => {
-                  if (!context.mounted) return;
-                  const r = router();
-                  if (r.canPop()) r.pop();
-                },
-        });
-      }
-    };
-    return viewModel.subscribe(listen);
-  }, [viewModel, context, router, handOver]);
+    }
+    const event = next.successEvent;
+    if (event !== null && event !== before.successEvent) {
+      void XalDialog.showOneButton(homeOtpSuccessText(text, event), '', {
+        buttonText: text('确定', 'Confirm'),
+        onPressed:
+          event === HomeOtpSuccessEvent.smsSent
+            ? undefined
+            : () => {
+                if (!context.mounted) return;
+                const r = router();
+                if (r.canPop()) r.pop();
+              },
+      });
+    }
+  });
 
   // After the first frame: a fresh start, or the one load a fresh view model has begun.
   useEffect(() => {

@@ -12,6 +12,7 @@ import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { useStateListener } from '../hooks/useStateListener';
 import { useHomeOpeningPage } from '../useHomeOpeningPage';
 import { HomeThemeTokens } from './home/homeThemeTokens';
 import { HomeSearchBody } from './search/HomeSearchBody';
@@ -65,28 +66,23 @@ export function HomeSearchPage() {
   }, [page]);
 
   // The field follows the state's keyword (trimmed after a submit); a new failure is shown once.
-  useEffect(() => {
-    let previous = viewModel.getState();
-    if (textRef.current !== previous.input) showText(previous.input);
-    return viewModel.subscribe(() => {
-      const next = viewModel.getState();
-      if (
-        (next.mode !== previous.mode || next.input !== previous.input) &&
-        textRef.current !== next.input
-      ) {
-        showText(next.input);
+  useStateListener(viewModel, (previous, next) => {
+    if (
+      (previous === null || next.mode !== previous.mode || next.input !== previous.input) &&
+      textRef.current !== next.input
+    ) {
+      showText(next.input);
+    }
+    if (previous === null) return;
+    if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) {
+      const failure = next.authFailure;
+      if (failure !== null && isHomeAuthenticationFailure(failure)) {
+        void handOver(failure);
+      } else {
+        XalToast.show(localizedSearchError(next.errorMessage, l10n), page);
       }
-      if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) {
-        const failure = next.authFailure;
-        if (failure !== null && isHomeAuthenticationFailure(failure)) {
-          void handOver(failure);
-        } else {
-          XalToast.show(localizedSearchError(next.errorMessage, l10n), page);
-        }
-      }
-      previous = next;
-    });
-  }, [viewModel, page, l10n, showText, handOver]);
+    }
+  });
 
   const onChangeText = (value: string) => {
     showText(value);
