@@ -7,13 +7,14 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import { openHomePortletItem } from '@/features/home/application/openHomePortletItem';
 import { HOME_SEARCH_EMPTY_KEYWORD } from '@/features/home/data/homeSearchService';
 import { isHomeAuthenticationFailure } from '@/features/home/domain/homeFailures';
-import { type HomeSearchItem, HomeSearchMode } from '@/features/home/domain/homeSearch';
+import { HomeSearchMode } from '@/features/home/domain/homeSearch';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { useStateListener } from '../hooks/useStateListener';
 import { useHomeOpeningPage } from '../useHomeOpeningPage';
+import type { HomeActionItem } from './home/homeActionItem';
 import { HomeThemeTokens } from './home/homeThemeTokens';
 import { HomeSearchBody } from './search/HomeSearchBody';
 import { HomeSearchHeader, type HomeSearchInput } from './search/HomeSearchHeader';
@@ -103,9 +104,12 @@ export function HomeSearchPage() {
     showText(entry);
     void viewModel.tapHistory(entry);
   };
-  const onResultTap = (item: HomeSearchItem) => {
-    void openHomePortletItem(page, item.toPortletItem(), store, { title: item.portletName });
-  };
+  const onResultTap = useCallback(
+    (tile: HomeActionItem) => {
+      void openHomePortletItem(page, tile.portlet, store, { title: tile.portlet.portletName });
+    },
+    [page, store],
+  );
 
   return (
     <View testID="home_search_page" style={styles.page}>
