@@ -2,9 +2,8 @@ import type { AppFailure } from '@/core/error/appFailure';
 import { SessionExpiredFailure, SmsAuthRequiredFailure } from '@/core/error/appFailure';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import type { AppStore } from '@/core/state/cell';
-import { FaceAuthScene, FaceAuthSceneX } from '@/application/face_verify/faceAuthScene';
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { loginRepositoryProvider } from '@/features/login/di/loginRepositoryProvider';
-import { FaceAuthPageArgs } from '@/features/login/domain/faceAuthPageArgs';
 import {
   NeedSmsAuthFailure,
   NoSessionFailure,
@@ -18,6 +17,7 @@ import { homePostLoginSmsDialogProvider } from '../di/homePostLoginSmsDialogProv
 import { homeCurrentAccountProvider, homeSessionEpochProvider } from '../di/homeSessionProviders';
 import { beginHomeSignOut } from '../di/homeSessionFence';
 import { homeSecondFactorFlag, resetHomeSessionCells } from '../di/homeSessionReset';
+import { openPostLoginFacePage } from './openPostLoginFacePage';
 
 /** How long the choice dialog's route takes to leave before the next page opens. */
 const CHOICE_DIALOG_EXIT_MS = 220;
@@ -75,10 +75,8 @@ async function _handleSmsAuthRequired(context: XalUiContext, store: AppStore): P
   if (!context.mounted) return true;
 
   if (face) {
-    const scene = FaceAuthScene.postLoginSecondAuth;
-    const args = new FaceAuthPageArgs(false, FaceAuthSceneX.challengeId(scene), scene, true, true);
-    const verified = await store.get(appRouterProvider).push<boolean>('/login/face', args);
-    if (!context.mounted || verified !== true) return false;
+    const verified = await openPostLoginFacePage(store, FaceAuthScene.postLoginSecondAuth);
+    if (!context.mounted || !verified) return false;
     await _markSecondFactorPassed(store);
     return true;
   }

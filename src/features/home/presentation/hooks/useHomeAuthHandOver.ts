@@ -1,25 +1,9 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
 import type { AppFailure } from '@/core/error/appFailure';
-import { SessionExpiredFailure, SmsAuthRequiredFailure } from '@/core/error/appFailure';
-import {
-  NeedSmsAuthFailure,
-  NoSessionFailure,
-  UnauthorizedFailure,
-} from '@/features/login/domain/loginFailure';
 import type { XalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
-
-/** The five kinds a signed-in page hands on instead of showing. */
-export function isHomeAuthFailure(failure: AppFailure): boolean {
-  return (
-    failure instanceof NeedSmsAuthFailure ||
-    failure instanceof NoSessionFailure ||
-    failure instanceof UnauthorizedFailure ||
-    failure instanceof SmsAuthRequiredFailure ||
-    failure instanceof SessionExpiredFailure
-  );
-}
+import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
 
 /**
  * One authentication hand-over at a time per page: while one runs, and after the handler has
@@ -33,7 +17,7 @@ export function useHomeAuthHandOver(
   const handling = useRef(false);
   return useCallback(
     async (failure: AppFailure) => {
-      if (!isHomeAuthFailure(failure)) return false;
+      if (!isHomeAuthenticationFailure(failure)) return false;
       if (handling.current) return true;
       handling.current = true;
       const handled = await handleHomeAuthFailure(context, failure, store);

@@ -14,8 +14,9 @@ import { XalDialog } from '@/shared/widgets/XalDialog';
 import { RECOVERY_FORM_MAX_WIDTH } from '@/shared/widgets/XalRecoveryForm';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { isHomeAuthFailure, useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
-import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { useStateListener } from '../hooks/useStateListener';
 import { useVisitViewModel } from '../hooks/useVisitViewModel';
 import { HomeBindPhoneForm } from './bindPhone/HomeBindPhoneForm';
@@ -110,7 +111,7 @@ export function HomeBindPhonePage() {
     ) {
       if (next.authFailure !== null) {
         void handOver(next.authFailure);
-        if (isHomeAuthFailure(next.authFailure)) return;
+        if (isHomeAuthenticationFailure(next.authFailure)) return;
       }
       toast(message);
     }

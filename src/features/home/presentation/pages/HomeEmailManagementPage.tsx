@@ -13,8 +13,9 @@ import { XalSelectionDialog, XalSelectionOption } from '@/shared/widgets/XalSele
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeEmailAction, type HomeEmailBlockInfo } from '../../domain/homeEmailManagement';
-import { isHomeAuthFailure, useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
-import { openPostLoginFacePage } from '../hooks/openPostLoginFacePage';
+import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { passwordChangedMessage, showSignOutCountdown } from '../hooks/showSignOutCountdown';
 import { useAfterPageEntered } from '../hooks/useAfterPageEntered';
 import { useStateListener } from '../hooks/useStateListener';
@@ -135,7 +136,7 @@ export function HomeEmailManagementPage() {
         else void showResult(next.successMessage, next.popOnClose);
       }
       if (next.status === HomeEmailManagementStatus.failure && next.errorMessage !== null) {
-        if (next.authFailure !== null && isHomeAuthFailure(next.authFailure)) {
+        if (next.authFailure !== null && isHomeAuthenticationFailure(next.authFailure)) {
           void handOver(next.authFailure);
         } else if (next.failureContext === HomeEmailFailureContext.unblockPassword) {
           const popOnClose = next.popOnClose;

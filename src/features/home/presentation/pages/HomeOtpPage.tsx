@@ -1,23 +1,23 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { FaceAuthScene, FaceAuthSceneX } from '@/application/face_verify/faceAuthScene';
-import type { AppFailure } from '@/core/error/appFailure';
+import { FaceAuthScene } from '@/application/face_verify/faceAuthScene';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { resetCell } from '@/core/state/cell';
 import { useXalTheme } from '@/core/theme/xalTheme';
-import { FaceAuthPageArgs } from '@/features/login/domain/faceAuthPageArgs';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
-import { handleHomeAuthFailure } from '../../application/handleHomeAuthFailure';
+import { openPostLoginFacePage } from '../../application/openPostLoginFacePage';
 import { homeMineStateProvider } from '../../di/homeDataProviders';
 import { homeOtpSmsChallengeGuardProvider } from '../../di/homeOtpSmsChallengeGuardProvider';
 import { homeOtpViewModelProvider } from './otp/homeOtpViewModelProvider';
 import { isHomeAuthenticationFailure } from '../../domain/homeFailures';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { useStateListener } from '../hooks/useStateListener';
 import { HomeOtpRequiredFailure } from '../../domain/homeOtpState';
 import {
   HomeOtpLoadError,
@@ -29,7 +29,6 @@ import { homeOtpSuccessText, homeOtpText, homeOtpTitle } from './otp/homeOtpText
 import {
   type HomeOtpOperation,
   HomeOtpSuccessEvent,
-  type HomeOtpViewState,
   homeOtpOperationFor,
 } from './otp/homeOtpViewState';
 
@@ -53,63 +52,46 @@ export function HomeOtpPage() {
   const [guard] = useState(() => store.get(homeOtpSmsChallengeGuardProvider));
   const [code, setCode] = useState('');
   const [codeValid, setCodeValid] = useState(false);
-  const authFailureBusy = useRef(false);
-  const textRef = useRef(text);
-  textRef.current = text;
+  const handOver = useHomeAuthHandOver(context);
 
   useEffect(() => connect(() => resetCell(store, homeMineStateProvider)), [connect, store]);
 
   const router = useCallback(() => store.get(appRouterProvider), [store]);
 
-  const handleAuthFailure = useCallback(
-    async (failure: AppFailure) => {
-      if (!isHomeAuthenticationFailure(failure) || authFailureBusy.current) return;
-      authFailureBusy.current = true;
-      const handled = await handleHomeAuthFailure(context, failure, store);
-      if (!handled) authFailureBusy.current = false;
-    },
-    [context, store],
-  );
-
   // Each published state is compared with the one before: a new error becomes a toast or a
-  // hand-over, a new success a dialog.
-  useEffect(() => {
-    let previous: HomeOtpViewState | null = viewModel.getState();
-    const listen = () => {
-      const next = viewModel.getState();
-      const before = previous;
-      previous = next;
-      const t = textRef.current;
-      if (next.errorMessage !== null && next.errorMessage !== before?.errorMessage) {
-        const failure = next.errorFailure;
-        if (failure) void handleAuthFailure(failure);
-        if (!failure || !isHomeAuthenticationFailure(failure)) {
-          XalToast.show(
-            failure instanceof HomeOtpRequiredFailure
-              ? t('您尚未绑定手机令牌,\n是否立即绑定', 'Your mobile token is not bound.\nBind now?')
-              : next.errorMessage,
-            context,
-          );
-        }
+  // hand-over, a new success a dialog. What the page finds on opening was shown already.
+  useStateListener(viewModel, (before, next) => {
+    if (before === null) return;
+    if (next.errorMessage !== null && next.errorMessage !== before.errorMessage) {
+      const failure = next.errorFailure;
+      if (failure) void handOver(failure);
+      if (!failure || !isHomeAuthenticationFailure(failure)) {
+        XalToast.show(
+          failure instanceof HomeOtpRequiredFailure
+            ? text(
+                '您尚未绑定手机令牌,\n是否立即绑定',
+                'Your mobile token is not bound.\nBind now?',
+              )
+            : next.errorMessage,
+          context,
+        );
       }
-      const event = next.successEvent;
-      if (event !== null && event !== before?.successEvent) {
-        void XalDialog.showOneButton(homeOtpSuccessText(t, event), '', {
-          buttonText: t('确定', 'Confirm'),
-          onPressed:
-            event === HomeOtpSuccessEvent.smsSent
-              ? undefined
-              : () => {
-                  if (!context.mounted) return;
-                  resetCell(store, homeMineStateProvider);
-                  const r = router();
-                  if (r.canPop()) r.pop();
-                },
-        });
-      }
-    };
-    return viewModel.subscribe(listen);
-  }, [viewModel, context, store, router, handleAuthFailure]);
+    }
+    const event = next.successEvent;
+    if (event !== null && event !== before.successEvent) {
+      void XalDialog.showOneButton(homeOtpSuccessText(text, event), '', {
+        buttonText: text('确定', 'Confirm'),
+        onPressed:
+          event === HomeOtpSuccessEvent.smsSent
+            ? undefined
+            : () => {
+                if (!context.mounted) return;
+                const r = router();
+                if (r.canPop()) r.pop();
+              },
+      });
+    }
+  });
 
   // After the first frame: a fresh start, or the one load a fresh view model has begun.
   useEffect(() => {
@@ -128,11 +110,9 @@ export function HomeOtpPage() {
   };
 
   const submitFaceVerify = async (operation: HomeOtpOperation) => {
-    const scene = FACE_SCENES[operation];
-    const args = new FaceAuthPageArgs(false, FaceAuthSceneX.challengeId(scene), scene, true, true);
-    const verified = await router().push<boolean>('/login/face', args);
+    const verified = await openPostLoginFacePage(store, FACE_SCENES[operation]);
     if (!context.mounted) return;
-    if (verified === true) {
+    if (verified) {
       await viewModel.submitFaceAuthSuccess(operation);
       return;
     }

@@ -10,6 +10,7 @@ import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { XalBackArrowIcon } from '@/shared/widgets/XalBarIcons';
 import { XalToast } from '@/shared/widgets/XalToast';
+import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
 import { HomeScanCamera } from './scan/HomeScanCamera';
 
 const text = (zh: string, en: string) => AppLocalizations.pick(AppLocalizations.of(), zh, en);
@@ -35,16 +36,9 @@ export function HomeScanPage() {
   const theme = useXalTheme();
   const completed = useRef(false);
   const nativeScanStarted = useRef(false);
-  const mounted = useRef(true);
+  const context = useXalUiContext();
   const [unavailable, setUnavailable] = useState(false);
   const harmony = PlatformService.current.platform === AppPlatform.harmonyOS;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const close = useCallback(
     (result?: string) => {
@@ -77,7 +71,7 @@ export function HomeScanPage() {
     if (nativeScanStarted.current || completed.current) return;
     nativeScanStarted.current = true;
     const result = await QrScanChannel.startScan();
-    if (!mounted.current || completed.current) return;
+    if (!context.mounted || completed.current) return;
     if (result.cancelled) return close();
     const code = result.success ? result.result.trim() : '';
     if (code !== '') return completeWithCode(code);
@@ -87,7 +81,7 @@ export function HomeScanPage() {
         : result.errorMessage || scanFailed(),
     );
     close();
-  }, [close, completeWithCode]);
+  }, [close, completeWithCode, context]);
 
   useEffect(() => {
     if (harmony) void startHarmonyScan();

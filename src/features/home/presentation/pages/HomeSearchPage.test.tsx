@@ -37,6 +37,18 @@ jest.mock('@/features/home/di/homePortalApi', () => ({
     new (jest.requireActual('@/features/home/data/homeApi').HomeApi)(mockHttp, deviceInfo),
 }));
 
+// Counts the result tiles' renders.
+const mockTileRenders = { count: 0 };
+jest.mock('./home/HomeAppGrid', () => {
+  const actual = jest.requireActual('./home/HomeAppGrid');
+  const { memo } = jest.requireActual('react');
+  const Counted = memo((props: object) => {
+    mockTileRenders.count += 1;
+    return <actual.HomeActionTile {...props} />;
+  });
+  return { ...actual, HomeActionTile: Counted };
+});
+
 const HISTORY_KEY = 'key_search_history_bean';
 const SERVICES: Record<string, JsonMap> = {
   课表: { portletId: 'courseTable', portletName: '我的课表', portletHref: '/portal2017/#/biz/ct' },
@@ -124,6 +136,18 @@ describe('the search page', () => {
     const [push] = t.router.pushes;
     expect(push.path).toBe('/webview');
     expect(push.extra).toMatchObject({ title: '我的课表' });
+  });
+
+  test('typing a new keyword leaves the shown results as they are drawn', async () => {
+    const t = await setUp();
+    await typeAndSearch('课表');
+    const drawn = mockTileRenders.count;
+    await fireEvent.changeText(field(), '课表2');
+    await fireEvent.changeText(field(), '课表23');
+    expect(mockTileRenders.count).toBe(drawn);
+    await fireEvent.press(screen.getByTestId('home_search_result_courseTable_我的课表'));
+    await act(async () => undefined);
+    expect(t.router.pushes[0].extra).toMatchObject({ title: '我的课表' });
   });
 
   test('a keyword with no hits gives the advice', async () => {

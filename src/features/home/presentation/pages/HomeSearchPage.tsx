@@ -2,18 +2,19 @@ import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import type { AppFailure } from '@/core/error/appFailure';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { useXalTheme } from '@/core/theme/xalTheme';
-import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { openHomePortletItem } from '@/features/home/application/openHomePortletItem';
 import { HOME_SEARCH_EMPTY_KEYWORD } from '@/features/home/data/homeSearchService';
 import { isHomeAuthenticationFailure } from '@/features/home/domain/homeFailures';
-import { type HomeSearchItem, HomeSearchMode } from '@/features/home/domain/homeSearch';
+import { HomeSearchMode } from '@/features/home/domain/homeSearch';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalToast } from '@/shared/widgets/XalToast';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
+import { useStateListener } from '../hooks/useStateListener';
 import { useHomeOpeningPage } from '../useHomeOpeningPage';
+import type { HomeActionItem } from './home/homeActionItem';
 import { HomeThemeTokens } from './home/homeThemeTokens';
 import { HomeSearchBody } from './search/HomeSearchBody';
 import { HomeSearchHeader, type HomeSearchInput } from './search/HomeSearchHeader';
@@ -56,7 +57,7 @@ export function HomeSearchPage() {
     textRef.current = value;
     setText(value);
   }, []);
-  const handlingAuthFailure = useRef(false);
+  const handOver = useHomeAuthHandOver(page);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -66,34 +67,23 @@ export function HomeSearchPage() {
   }, [page]);
 
   // The field follows the state's keyword (trimmed after a submit); a new failure is shown once.
-  useEffect(() => {
-    const handleAuthFailure = async (failure: AppFailure) => {
-      if (handlingAuthFailure.current) return;
-      handlingAuthFailure.current = true;
-      const handled = await handleHomeAuthFailure(page, failure, store);
-      if (!handled) handlingAuthFailure.current = false;
-    };
-    let previous = viewModel.getState();
-    if (textRef.current !== previous.input) showText(previous.input);
-    return viewModel.subscribe(() => {
-      const next = viewModel.getState();
-      if (
-        (next.mode !== previous.mode || next.input !== previous.input) &&
-        textRef.current !== next.input
-      ) {
-        showText(next.input);
+  useStateListener(viewModel, (previous, next) => {
+    if (
+      (previous === null || next.mode !== previous.mode || next.input !== previous.input) &&
+      textRef.current !== next.input
+    ) {
+      showText(next.input);
+    }
+    if (previous === null) return;
+    if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) {
+      const failure = next.authFailure;
+      if (failure !== null && isHomeAuthenticationFailure(failure)) {
+        void handOver(failure);
+      } else {
+        XalToast.show(localizedSearchError(next.errorMessage, l10n), page);
       }
-      if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) {
-        const failure = next.authFailure;
-        if (failure !== null && isHomeAuthenticationFailure(failure)) {
-          void handleAuthFailure(failure);
-        } else {
-          XalToast.show(localizedSearchError(next.errorMessage, l10n), page);
-        }
-      }
-      previous = next;
-    });
-  }, [viewModel, page, store, l10n, showText]);
+    }
+  });
 
   const onChangeText = (value: string) => {
     showText(value);
@@ -114,9 +104,12 @@ export function HomeSearchPage() {
     showText(entry);
     void viewModel.tapHistory(entry);
   };
-  const onResultTap = (item: HomeSearchItem) => {
-    void openHomePortletItem(page, item.toPortletItem(), store, { title: item.portletName });
-  };
+  const onResultTap = useCallback(
+    (tile: HomeActionItem) => {
+      void openHomePortletItem(page, tile.portlet, store, { title: tile.portlet.portletName });
+    },
+    [page, store],
+  );
 
   return (
     <View testID="home_search_page" style={styles.page}>

@@ -1,20 +1,18 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import { resetCell } from '@/core/state/cell';
 import { XalText } from '@/core/theme/textScale';
 import { XAL_BRAND_COLOR, useXalTheme } from '@/core/theme/xalTheme';
-import { handleHomeAuthFailure } from '@/features/home/application/handleHomeAuthFailure';
 import { homeUserInfoProvider } from '@/features/home/di/homeDataProviders';
-import { isHomeAuthenticationFailure } from '@/features/home/domain/homeFailures';
 import { type HomeUserInfo, homeUserAvatarJpegUri } from '@/features/home/domain/homeUserInfo';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { XalBaseNav } from '@/shared/widgets/XalBaseNav';
 import { XalBasePage } from '@/shared/widgets/XalBasePage';
 import { XalButton } from '@/shared/widgets/XalButton';
 import { useXalUiContext } from '@/shared/widgets/overlay/xalUiContext';
+import { useHomeAuthHandOver } from '../hooks/useHomeAuthHandOver';
 import { HOME_DEFAULT_USER_ASSET, HomeAssetIcon } from './home/homeAssetIcons';
 import { type HomeAsyncCellState, HomeAsyncCellWatch } from './home/homeCellWatch';
 
@@ -28,29 +26,21 @@ export function HomeUserInfoPage() {
   const context = useXalUiContext();
   const l10n = useAppLocalizations();
   const pick: Pick = (zh, en) => AppLocalizations.pick(l10n, zh, en);
-  const handlingAuthFailure = useRef(false);
+  const handOver = useHomeAuthHandOver(context);
   // Nothing until the watch has reported: the first load is under way.
   const [info, setInfo] = useState<HomeAsyncCellState<Result<HomeUserInfo>> | null>(null);
 
   // Each new value of the cell is looked at once; while one failure is being handled the
   // others are left alone, and a handled one keeps them away for the page's life.
   useEffect(() => {
-    const handleAuthFailure = async (failure: AppFailure) => {
-      if (handlingAuthFailure.current) return;
-      handlingAuthFailure.current = true;
-      const handled = await handleHomeAuthFailure(context, failure, store);
-      if (!handled) handlingAuthFailure.current = false;
-    };
     const watch = new HomeAsyncCellWatch(store, homeUserInfoProvider, (_previous, next) => {
       setInfo(next);
       const value = next.loading ? undefined : next.value;
-      if (value !== undefined && !value.isSuccess && isHomeAuthenticationFailure(value.failure)) {
-        void handleAuthFailure(value.failure);
-      }
+      if (value !== undefined && !value.isSuccess) void handOver(value.failure);
     });
     watch.start();
     return () => watch.stop();
-  }, [context, store]);
+  }, [store, handOver]);
 
   const failedText = pick('个人信息加载失败', 'Profile failed to load');
   const retry = () => resetCell(store, homeUserInfoProvider);

@@ -1,4 +1,5 @@
 import type { AppFailure } from '@/core/error/appFailure';
+import { stripUndefined } from '@/core/state/stripUndefined';
 
 /** The face step's outcome as the page sees it. */
 export const HomeBindPhoneFaceStatus = {
@@ -61,10 +62,4 @@ export class HomeBindPhoneState implements Fields {
       authFailure: clearAuthFailure ? null : next.authFailure,
     });
   }
-}
-
-function stripUndefined<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
 }

@@ -3,6 +3,7 @@ import { FaceAuthFlowStatus } from '@/application/face_verify/faceAuthFlowResult
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
 import { StateNotifier } from '@/core/state/stateNotifier';
+import { stripUndefined } from '@/core/state/stripUndefined';
 
 export const HomeFaceCollectionStatus = {
   initial: 'initial',
@@ -48,10 +49,7 @@ export class HomeFaceCollectionState implements Fields {
   /** `clearError` empties the message whatever message is given. */
   copyWith(changes: Partial<Fields> & { readonly clearError?: boolean }): HomeFaceCollectionState {
     const { clearError = false, ...fields } = changes;
-    const given = Object.fromEntries(
-      Object.entries(fields).filter(([, value]) => value !== undefined),
-    ) as Partial<Fields>;
-    const next: Fields = { ...this, ...given };
+    const next: Fields = { ...this, ...stripUndefined(fields) };
     return new HomeFaceCollectionState({
       ...next,
       errorMessage: clearError ? null : next.errorMessage,

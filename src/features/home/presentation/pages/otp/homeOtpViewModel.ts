@@ -1,7 +1,9 @@
 import { XalHomeConstants } from '@/application/otp/homeScanOtpGenerator';
 import type { AppFailure } from '@/core/error/appFailure';
 import type { Result } from '@/core/error/result';
+import { StateNotifier } from '@/core/state/stateNotifier';
 import type { Clock } from '@/core/time/clock';
+import { SecondCountdown } from '@/core/time/secondCountdown';
 import type { HomeOtpSmsChallengeGuard } from '../../../domain/homeOtpSmsChallengeGuard';
 import {
   HomeOtpRequiredFailure,
@@ -34,12 +36,13 @@ type Interval = ReturnType<typeof setInterval>;
  * The token page's logic. It outlives the page: its code timer runs on in the background
  * until the home session reset disposes it.
  */
-export class HomeOtpViewModel {
-  private state = new HomeOtpViewState();
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class HomeOtpViewModel extends StateNotifier<HomeOtpViewState> {
   private codeTimer: Interval | null = null;
-  private smsTimer: Interval | null = null;
+  // The resend wait; when it runs out the SMS challenge is over.
+  private readonly smsCountdown = new SecondCountdown((seconds) => {
+    if (seconds === 0) this.deps.guard.clear();
+    this.publish({ smsCountdownSeconds: seconds });
+  });
   private pendingReload: Promise<void> | null = null;
   // A tick's code refresh still running; the next tick is skipped rather than stacked on it,
   // so a slow session renewal is not started again every second.
@@ -49,27 +52,19 @@ export class HomeOtpViewModel {
   private opened = false;
 
   constructor(private readonly deps: HomeOtpViewModelDeps) {
+    super(new HomeOtpViewState());
     // Right after the current work item, not inside the build.
     this.startupTimer = setTimeout(() => {
       this.startupTimer = null;
-      if (!this.disposed && !this.reloadStarted) void this.reload();
+      if (this.mounted && !this.reloadStarted) void this.reload();
     }, 0);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): HomeOtpViewState => this.state;
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     if (this.startupTimer !== null) clearTimeout(this.startupTimer);
     this.stopCodeTimer();
-    if (this.smsTimer !== null) clearInterval(this.smsTimer);
-    this.smsTimer = null;
-    this.listeners.clear();
+    this.smsCountdown.stop();
   }
 
   // ---- load and code ----
@@ -95,7 +90,7 @@ export class HomeOtpViewModel {
 
   /** Loads the token state; concurrent callers share one load. */
   reload(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (!this.mounted) return Promise.resolve();
     if (this.pendingReload) return this.pendingReload;
     this.reloadStarted = true;
     const pending = this.reloadInternal().finally(() => {
@@ -106,8 +101,14 @@ export class HomeOtpViewModel {
   }
 
   private async reloadInternal(): Promise<void> {
-    this.publish({ loading: true, clearError: true, clearSuccess: true });
-    this.publish({ code: '', remainingSeconds: 0, clearOtpState: true });
+    this.publish({
+      loading: true,
+      code: '',
+      remainingSeconds: 0,
+      clearOtpState: true,
+      clearError: true,
+      clearSuccess: true,
+    });
     const repository = await this.deps.repository();
     const result = await repository.loadOtpState();
     if (!result.isSuccess) {
@@ -147,7 +148,7 @@ export class HomeOtpViewModel {
 
   private restartCodeTimer(repository: HomeRepositoryOtp): void {
     this.stopCodeTimer();
-    if (this.disposed || !this.state.otpState?.canGenerateCode) return;
+    if (!this.mounted || !this.state.otpState?.canGenerateCode) return;
     this.codeTimer = setInterval(() => {
       if (this.tickRefresh) return;
       const refresh = this.refreshCode(repository).finally(() => {
@@ -166,7 +167,7 @@ export class HomeOtpViewModel {
 
   async sendSmsCode(): Promise<void> {
     const s = this.state;
-    if (this.disposed || s.loading || s.submitting || s.smsSending) return;
+    if (!this.mounted || s.loading || s.submitting || s.smsSending) return;
     if (s.smsCountdownSeconds !== 0) return;
     this.publish({ smsSending: true, clearError: true });
     const repository = await this.deps.repository();
@@ -184,25 +185,12 @@ export class HomeOtpViewModel {
   }
 
   private startSmsCountdown(): void {
-    if (this.smsTimer !== null) clearInterval(this.smsTimer);
-    if (this.disposed) return;
-    this.publish({ smsCountdownSeconds: SMS_COUNTDOWN_SECONDS });
-    this.smsTimer = setInterval(() => {
-      const next = this.state.smsCountdownSeconds - 1;
-      if (next > 0) {
-        this.publish({ smsCountdownSeconds: next });
-        return;
-      }
-      if (this.smsTimer !== null) clearInterval(this.smsTimer);
-      this.smsTimer = null;
-      this.deps.guard.clear();
-      this.publish({ smsCountdownSeconds: 0 });
-    }, TICK_MS);
+    this.smsCountdown.stop();
+    if (this.mounted) this.smsCountdown.start(SMS_COUNTDOWN_SECONDS);
   }
 
   private resetSmsChallenge(): void {
-    if (this.smsTimer !== null) clearInterval(this.smsTimer);
-    this.smsTimer = null;
+    this.smsCountdown.stop();
     this.deps.guard.clear();
   }
 
@@ -294,7 +282,7 @@ export class HomeOtpViewModel {
       operation: HomeOtpOperation,
     ) => Promise<Result<HomeOtpState, AppFailure>>,
   ): Promise<void> {
-    if (this.disposed || this.state.loading || this.state.submitting) return;
+    if (!this.mounted || this.state.loading || this.state.submitting) return;
     if (expected !== null && homeOtpOperationFor(this.state) !== expected) return;
     this.publish({ submitting: true, clearError: true });
     const repository = await this.deps.repository();
@@ -340,12 +328,10 @@ export class HomeOtpViewModel {
     });
     await this.refreshCode(repository);
     this.restartCodeTimer(repository);
-    if (!this.disposed) this.deps.invalidateMineState();
+    if (this.mounted) this.deps.invalidateMineState();
   }
 
   private publish(changes: HomeOtpViewStateChanges): void {
-    if (this.disposed) return;
-    this.state = this.state.copyWith(changes);
-    for (const listener of [...this.listeners]) listener();
+    this.setState(this.state.copyWith(changes));
   }
 }

@@ -1,4 +1,5 @@
 import type { AppFailure } from '@/core/error/appFailure';
+import { stripUndefined } from '@/core/state/stripUndefined';
 import type { UserProfile } from '@/features/login/domain/loginValues';
 
 export const HomeResetPasswordVerificationMethod = { sms: 'sms', face: 'face' } as const;
@@ -58,10 +59,7 @@ export class HomeResetPasswordState implements Fields {
       clearSuccess = false,
       ...fields
     } = changes;
-    const given = Object.fromEntries(
-      Object.entries(fields).filter(([, value]) => value !== undefined),
-    ) as Partial<Fields>;
-    const next: Fields = { ...this, ...given };
+    const next: Fields = { ...this, ...stripUndefined(fields) };
     return new HomeResetPasswordState({
       ...next,
       profile: clearProfile ? null : next.profile,

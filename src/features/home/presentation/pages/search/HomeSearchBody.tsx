@@ -20,7 +20,8 @@ export interface HomeSearchBodyProps {
   readonly l10n: AppLocalizations;
   readonly onHistoryTap: (entry: string) => void;
   readonly onClearHistory: () => void;
-  readonly onResultTap: (item: HomeSearchItem) => void;
+  /** Receives the result's tile; keep it stable, so typing does not redraw the results. */
+  readonly onResultTap: (tile: HomeActionItem) => void;
   readonly onAgentTap: (agent: AssistantAgent) => void;
 }
 
@@ -132,7 +133,7 @@ interface SearchResultGridProps {
   readonly results: readonly HomeSearchItem[];
   readonly tokens: HomeThemeTokens;
   readonly l10n: AppLocalizations;
-  readonly onTap: (item: HomeSearchItem) => void;
+  readonly onTap: (tile: HomeActionItem) => void;
 }
 
 /** Four columns of tiles; nothing at all for no results (after a failed search, say). */
@@ -168,7 +169,7 @@ const SearchResultGrid = memo(function SearchResultGrid({
               item={tile}
               labelColor={tokens.textSecondary}
               badgeColor={tokens.accent}
-              onTap={() => onTap(result)}
+              onTap={onTap}
             />
           </View>
         ))}

@@ -1,4 +1,5 @@
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
+import { StateNotifier } from '@/core/state/stateNotifier';
 import { defaultAssistantAgent } from '@/features/assistant/domain/assistantAgent';
 import type { HomeSearchService } from '@/features/home/data/homeSearchService';
 import { HOME_SEARCH_EMPTY_KEYWORD } from '@/features/home/data/homeSearchService';
@@ -24,45 +25,23 @@ function typeNameOf(error: unknown): string {
  * submit publishes its outcome; an older one that ends later only brings the history up to
  * date. Once disposed it publishes nothing.
  */
-export class HomeSearchViewModel {
-  private _state = HomeSearchState.initial;
-  private _disposed = false;
+export class HomeSearchViewModel extends StateNotifier<HomeSearchState> {
   // Grows with every submit that sends a request.
   private _latestSubmit = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly serviceFuture: Promise<HomeSearchViewModelService>,
     readonly assistantShortcutEnabled: boolean,
     private readonly log: (line: string) => void = new NativeLogSink().log,
   ) {
+    super(HomeSearchState.initial);
     // A failed service build must not surface as an unhandled rejection.
     serviceFuture.catch(() => undefined);
     void this._loadHistory();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getState = (): HomeSearchState => this._state;
-
   get disposed(): boolean {
-    return this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _set(next: HomeSearchState): void {
-    if (this._disposed) return;
-    this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    return !this.mounted;
   }
 
   private async _loadHistory(): Promise<void> {
@@ -72,13 +51,13 @@ export class HomeSearchViewModel {
     } catch {
       history = [];
     }
-    this._set(this._state.copyWith({ history }));
+    this.setState(this.state.copyWith({ history }));
   }
 
   updateInput = (text: string): void => {
-    const state = this._state;
+    const state = this.state;
     if (this.assistantShortcutEnabled && (text.startsWith(' ') || text.startsWith('@'))) {
-      this._set(
+      this.setState(
         state.copyWith({
           mode: HomeSearchMode.agent,
           input: text.slice(1),
@@ -93,10 +72,10 @@ export class HomeSearchViewModel {
     }
     if (state.mode !== HomeSearchMode.general || text.trim() !== '') {
       // The last results stay visible while a new keyword is typed.
-      this._set(state.copyWith({ input: text, errorMessage: '', clearAuthFailure: true }));
+      this.setState(state.copyWith({ input: text, errorMessage: '', clearAuthFailure: true }));
       return;
     }
-    this._set(
+    this.setState(
       state.copyWith({
         input: text,
         results: [],
@@ -108,12 +87,12 @@ export class HomeSearchViewModel {
   };
 
   submit = async (keyword?: string): Promise<void> => {
-    const text = (keyword ?? this._state.input).trim();
-    if (this._state.mode === HomeSearchMode.agent) {
+    const text = (keyword ?? this.state.input).trim();
+    if (this.state.mode === HomeSearchMode.agent) {
       // A question is the assistant's: the page opens it instead.
       if (text === '') {
-        this._set(
-          this._state.copyWith({
+        this.setState(
+          this.state.copyWith({
             errorMessage: HOME_SEARCH_EMPTY_QUESTION,
             clearAuthFailure: true,
           }),
@@ -122,16 +101,16 @@ export class HomeSearchViewModel {
       return;
     }
     if (text === '') {
-      this._set(
-        this._state.copyWith({ errorMessage: HOME_SEARCH_EMPTY_KEYWORD, clearAuthFailure: true }),
+      this.setState(
+        this.state.copyWith({ errorMessage: HOME_SEARCH_EMPTY_KEYWORD, clearAuthFailure: true }),
       );
       return;
     }
 
     const submitId = ++this._latestSubmit;
     const isLatest = () => submitId === this._latestSubmit;
-    this._set(
-      this._state.copyWith({
+    this.setState(
+      this.state.copyWith({
         input: text,
         isLoading: true,
         errorMessage: '',
@@ -144,12 +123,12 @@ export class HomeSearchViewModel {
       const result = await service.search(text);
       const history = await service.loadHistory();
       if (!isLatest()) {
-        this._set(this._state.copyWith({ history }));
+        this.setState(this.state.copyWith({ history }));
         return;
       }
       if (result.isSuccess) {
-        this._set(
-          this._state.copyWith({
+        this.setState(
+          this.state.copyWith({
             history,
             results: result.value.items,
             isLoading: false,
@@ -158,8 +137,8 @@ export class HomeSearchViewModel {
           }),
         );
       } else {
-        this._set(
-          this._state.copyWith({
+        this.setState(
+          this.state.copyWith({
             history,
             results: [],
             isLoading: false,
@@ -171,8 +150,8 @@ export class HomeSearchViewModel {
     } catch (error) {
       this.log(`HomeSearch submit failed: ${typeNameOf(error)}`);
       if (!isLatest()) return;
-      this._set(
-        this._state.copyWith({
+      this.setState(
+        this.state.copyWith({
           results: [],
           isLoading: false,
           errorMessage: HOME_SEARCH_RETRY,
@@ -194,6 +173,6 @@ export class HomeSearchViewModel {
     } catch (error) {
       this.log(`HomeSearch clear history failed: ${typeNameOf(error)}`);
     }
-    this._set(this._state.copyWith({ history: [] }));
+    this.setState(this.state.copyWith({ history: [] }));
   };
 }
