@@ -26,7 +26,6 @@ export interface AssistantStateCopyWithParams {
   isLoading?: boolean;
   isSending?: boolean;
   isVoiceRecording?: boolean;
-  voiceAmplitude?: number;
   isHistoryVisible?: boolean;
   editingUniqueId?: string;
   errorMessage?: string;
@@ -49,7 +48,6 @@ export class AssistantState {
   readonly isLoading: boolean = false;
   readonly isSending: boolean = false;
   readonly isVoiceRecording: boolean = false;
-  readonly voiceAmplitude: number = 0;
   readonly isHistoryVisible: boolean = false;
   readonly editingUniqueId: string = '';
   readonly errorMessage: string = '';
@@ -92,7 +90,6 @@ function copyAssistantState(
     isLoading: state.isLoading,
     isSending: state.isSending,
     isVoiceRecording: state.isVoiceRecording,
-    voiceAmplitude: state.voiceAmplitude,
     isHistoryVisible: state.isHistoryVisible,
     editingUniqueId: state.editingUniqueId,
     errorMessage: state.errorMessage,
