@@ -74,7 +74,7 @@ export function AedMapPageBody({
     const requestPermissionAndLoad = async () => {
       const checked = await viewModel.checkLocationPermission();
       if (!open.current) return;
-      if (checked.granted || checked.unavailable) return loadMap();
+      if (checked.usable) return loadMap();
       const confirmed = await XalDialog.showTwoButton(
         '为了更好地为您提供服务，需要获取定位权限。\n\n用途：\n1. 在地图上显示您的位置\n2. 计算您与AED设备的距离\n',
         '权限申请',
@@ -88,7 +88,7 @@ export function AedMapPageBody({
       }
       const requested = await viewModel.requestLocationPermission();
       if (!open.current) return;
-      if (requested.granted || requested.unavailable) return loadMap();
+      if (requested.usable) return loadMap();
       return showPermissionDenied();
     };
     void requestPermissionAndLoad();

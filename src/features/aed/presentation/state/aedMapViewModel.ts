@@ -51,13 +51,13 @@ export class AedMapViewModel {
 
   async checkLocationPermission(): Promise<AedLocationPermissionResult> {
     const result = await this.channel.checkLocationPermission();
-    this.setState({ permissionGranted: result.granted || result.unavailable });
+    this.setState({ permissionGranted: result.usable });
     return result;
   }
 
   async requestLocationPermission(): Promise<AedLocationPermissionResult> {
     const result = await this.channel.requestLocationPermission();
-    this.setState({ permissionGranted: result.granted || result.unavailable });
+    this.setState({ permissionGranted: result.usable });
     return result;
   }
 
