@@ -136,10 +136,10 @@ export class AedService {
     }
   }
 
-  /** What the memory or the store holds, as places; empty when nothing or on any error. */
-  async loadCachedPlaces(latitude?: number, longitude?: number): Promise<AedPlace[]> {
+  /** What the memory or the store holds, as places; null when nothing or on any error. */
+  async loadCachedPlaces(latitude?: number, longitude?: number): Promise<AedPlace[] | null> {
     const cached = await this.readCachedItemsOrNone();
-    return cached === null ? [] : buildAedPlaces(cached, latitude, longitude);
+    return cached === null ? null : buildAedPlaces(cached, latitude, longitude);
   }
 
   // A store that cannot be read, or holds a text that does not decode, counts as no cache: the
