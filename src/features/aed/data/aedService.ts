@@ -60,7 +60,8 @@ function objectItems(list: readonly unknown[]): AedPlaceItem[] {
   return list.filter(isObject).map((item) => Object.freeze(copyJsonMap(item)));
 }
 
-function describe(error: unknown): string {
+/** The text a failed load shows: the error's message, else its name. */
+export function aedErrorMessage(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
@@ -132,7 +133,7 @@ export class AedService {
       await this.writeCachedItems(items);
       return new Success(buildAedPlaces(items, latitude, longitude));
     } catch (error) {
-      return new Failure(new UnknownFailure(describe(error)));
+      return new Failure(new UnknownFailure(aedErrorMessage(error)));
     }
   }
 

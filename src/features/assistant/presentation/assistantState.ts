@@ -1,5 +1,4 @@
 import type { AppFailure } from '@/core/error/appFailure';
-import { type AssistantAgent, defaultAssistantAgent } from '../domain/assistantAgent';
 import type {
   AssistantActivityItem,
   AssistantActivityType,
@@ -36,7 +35,6 @@ export interface AssistantStateCopyWithParams {
 
 /** Everything the assistant's chat page shows. */
 export class AssistantState {
-  readonly agent: AssistantAgent = defaultAssistantAgent;
   readonly tab: AssistantActivityType = 'chat';
   readonly validateInfo: AssistantValidateInfo | undefined = undefined;
   readonly examples: readonly AssistantExampleQuestion[] = [];

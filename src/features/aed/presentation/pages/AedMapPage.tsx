@@ -5,7 +5,7 @@ import type { AedMapApp, AedMapChannel } from '@/core/platform/aedMapChannel';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
-import type { AedService } from '../../data/aedService';
+import { type AedService, aedErrorMessage } from '../../data/aedService';
 import { aedMapChannelProvider, aedServiceProvider } from '../../di/aedProviders';
 import type { AedPlace } from '../../domain/aedPlace';
 import { AedMapViewModel } from '../state/aedMapViewModel';
@@ -13,10 +13,6 @@ import { AedInfoOverlay, AedNavigationOverlay } from './AedMapOverlays';
 import { AedMapScaffold, AedPermissionPendingScaffold } from './AedMapScaffold';
 
 const REFUSED_TOAST = '您已拒绝授权，部分功能将无法使用';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** The route's page: the two values its route hands it, read from their cells. */
 export function AedMapPage() {
@@ -54,7 +50,7 @@ export function AedMapPageBody({
         if (!open.current) return;
         await viewModel.initialize(service);
       } catch (error) {
-        viewModel.showLoadError(describe(error));
+        viewModel.showLoadError(aedErrorMessage(error));
       }
       if (open.current && viewModel.value.errorMessage !== '') {
         XalToast.show(viewModel.value.errorMessage);
