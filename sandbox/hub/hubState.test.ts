@@ -1,5 +1,5 @@
 import { encodeFormBody } from '../../src/core/network/formEncoding';
-import { buildGrantPayload, GrantMode } from '../../src/features/login/data/grantPayload';
+import { buildGrantPayload, GrantMode } from '../../src/features/login/domain/grantPayload';
 import { XalPasswordEncryptor } from '../../src/features/login/data/xalPasswordEncryptor';
 import { devIdentityPrivateKeyPem } from './devIdentityKey.ts';
 import { otpCode } from './hubOtp.ts';

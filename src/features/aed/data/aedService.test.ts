@@ -191,7 +191,7 @@ describe('the cache', () => {
     cache.values.set(AED_PLACE_CACHE_KEY.value, stored);
     expect(places(await service.loadPlaces(false)).map((p) => p.title)).toEqual(['cached']);
     cache.values.clear();
-    expect((await service.loadCachedPlaces()).map((p) => p.title)).toEqual(['cached']);
+    expect((await service.loadCachedPlaces())?.map((p) => p.title)).toEqual(['cached']);
     expect(sent).toHaveLength(0);
   });
 
@@ -208,7 +208,7 @@ describe('the cache', () => {
   ])('%s counts as none: loaded remotely and written over', async (_name, spoil) => {
     const { service, sent, cache, lines } = fixture([ok([item('fresh', 1, 2)])]);
     spoil(cache);
-    expect(await service.loadCachedPlaces()).toEqual([]);
+    expect(await service.loadCachedPlaces()).toBeNull();
     const loaded = await service.loadPlaces(false);
     expect(places(loaded).map((p) => p.title)).toEqual(['fresh']);
     expect(sent).toHaveLength(1);

@@ -3,7 +3,7 @@ import type { AppFailure } from '@/core/error/appFailure';
 import { UnknownFailure } from '@/core/error/appFailure';
 import { Failure, Success, type Result } from '@/core/error/result';
 import { HeadKey } from '@/core/network/headKeys';
-import type { JsonMap } from '@/core/network/networkResponse';
+import { copyJsonMap, readString, type JsonMap } from '@/core/network/networkResponse';
 import type { XalHttpClient } from '@/core/network/xalHttpClient';
 import { AppPlatform } from '@/core/platform/appPlatform';
 import type { PlatformService } from '@/core/platform/platformService';
@@ -48,14 +48,6 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of a JSON value; "" when missing. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function coordinateOf(value: unknown): number | null {
@@ -65,10 +57,11 @@ function coordinateOf(value: unknown): number | null {
 }
 
 function objectItems(list: readonly unknown[]): AedPlaceItem[] {
-  return list.filter(isObject).map((item) => Object.freeze({ ...item }));
+  return list.filter(isObject).map((item) => Object.freeze(copyJsonMap(item)));
 }
 
-function describe(error: unknown): string {
+/** The text a failed load shows: the error's message, else its name. */
+export function aedErrorMessage(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
@@ -81,12 +74,12 @@ function parsePlace(item: AedPlaceItem, userLat?: number, userLon?: number): Aed
       ? 0
       : aedDistanceMeters(userLat, userLon, latitude, longitude);
   return new AedPlace({
-    title: textOf(item.PlaceName),
-    address: textOf(item.Address),
+    title: readString(item, 'PlaceName'),
+    address: readString(item, 'Address'),
     latitude,
     longitude,
     distance,
-    contactPhone: textOf(item.ContactPhone),
+    contactPhone: readString(item, 'ContactPhone'),
   });
 }
 
@@ -140,14 +133,14 @@ export class AedService {
       await this.writeCachedItems(items);
       return new Success(buildAedPlaces(items, latitude, longitude));
     } catch (error) {
-      return new Failure(new UnknownFailure(describe(error)));
+      return new Failure(new UnknownFailure(aedErrorMessage(error)));
     }
   }
 
-  /** What the memory or the store holds, as places; empty when nothing or on any error. */
-  async loadCachedPlaces(latitude?: number, longitude?: number): Promise<AedPlace[]> {
+  /** What the memory or the store holds, as places; null when nothing or on any error. */
+  async loadCachedPlaces(latitude?: number, longitude?: number): Promise<AedPlace[] | null> {
     const cached = await this.readCachedItemsOrNone();
-    return cached === null ? [] : buildAedPlaces(cached, latitude, longitude);
+    return cached === null ? null : buildAedPlaces(cached, latitude, longitude);
   }
 
   // A store that cannot be read, or holds a text that does not decode, counts as no cache: the
@@ -195,8 +188,10 @@ export class AedService {
         PageSize: AED_PAGE_SIZE,
       },
     });
-    if (answer.Code === undefined || textOf(answer.Code) !== '00') {
-      throw new AedServiceError(answer.Msg == null ? AED_DEFAULT_FAILURE : textOf(answer.Msg));
+    if (readString(answer, 'Code') !== '00') {
+      throw new AedServiceError(
+        answer.Msg == null ? AED_DEFAULT_FAILURE : readString(answer, 'Msg'),
+      );
     }
     const data = answer.Data;
     const list = isObject(data) && Array.isArray(data.List) ? data.List : [];

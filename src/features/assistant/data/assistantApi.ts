@@ -1,8 +1,8 @@
-import { encodeQueryComponent } from '@/core/network/formEncoding';
 import { HeadKey } from '@/core/network/headKeys';
 import type { JsonMap } from '@/core/network/networkResponse';
 import type { XalHttpClient } from '@/core/network/xalHttpClient';
 import type { XalTransportClient } from '@/core/network/xalTransportClient';
+import { buildGrantPayload, GrantMode } from '@/features/login/domain/grantPayload';
 import type { AssistantChatChunk, AssistantChatMessage } from '../domain/assistantRecords';
 import type { AssistantActivityType } from '../domain/assistantRecords';
 import { appendAudioPart } from './assistantAudioPart';
@@ -59,7 +59,7 @@ export class AssistantApi {
   ) {}
 
   requestGrantApps(identityId: string, encryptedPassword: string): Promise<JsonMap> {
-    const d = `${encodeQueryComponent(identityId)} ${encodeQueryComponent(encryptedPassword)} 0 ${encodeQueryComponent(this.deviceInfo)}`;
+    const d = buildGrantPayload(identityId, encryptedPassword, GrantMode.renewal, this.deviceInfo);
     return this.httpClient.postForm(ASSISTANT_PATH.grantApps, { d }, HeadKey.grantToken);
   }
 

@@ -14,14 +14,3 @@ export const defaultAssistantAgent: AssistantAgent = Object.freeze({
   introduction: '',
   avatarUrl: '',
 });
-
-/** The agent as the server names its fields. */
-export function assistantAgentToJson(agent: AssistantAgent): Record<string, string> {
-  return {
-    id: agent.id,
-    name: agent.name,
-    content: agent.content,
-    introduction: agent.introduction,
-    avatar_url: agent.avatarUrl,
-  };
-}

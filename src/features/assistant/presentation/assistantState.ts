@@ -1,5 +1,4 @@
 import type { AppFailure } from '@/core/error/appFailure';
-import { type AssistantAgent, defaultAssistantAgent } from '../domain/assistantAgent';
 import type {
   AssistantActivityItem,
   AssistantActivityType,
@@ -26,7 +25,6 @@ export interface AssistantStateCopyWithParams {
   isLoading?: boolean;
   isSending?: boolean;
   isVoiceRecording?: boolean;
-  voiceAmplitude?: number;
   isHistoryVisible?: boolean;
   editingUniqueId?: string;
   errorMessage?: string;
@@ -37,7 +35,6 @@ export interface AssistantStateCopyWithParams {
 
 /** Everything the assistant's chat page shows. */
 export class AssistantState {
-  readonly agent: AssistantAgent = defaultAssistantAgent;
   readonly tab: AssistantActivityType = 'chat';
   readonly validateInfo: AssistantValidateInfo | undefined = undefined;
   readonly examples: readonly AssistantExampleQuestion[] = [];
@@ -49,7 +46,6 @@ export class AssistantState {
   readonly isLoading: boolean = false;
   readonly isSending: boolean = false;
   readonly isVoiceRecording: boolean = false;
-  readonly voiceAmplitude: number = 0;
   readonly isHistoryVisible: boolean = false;
   readonly editingUniqueId: string = '';
   readonly errorMessage: string = '';
@@ -92,7 +88,6 @@ function copyAssistantState(
     isLoading: state.isLoading,
     isSending: state.isSending,
     isVoiceRecording: state.isVoiceRecording,
-    voiceAmplitude: state.voiceAmplitude,
     isHistoryVisible: state.isHistoryVisible,
     editingUniqueId: state.editingUniqueId,
     errorMessage: state.errorMessage,

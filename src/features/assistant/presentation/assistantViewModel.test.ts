@@ -299,7 +299,8 @@ describe('AssistantViewModel voice', () => {
   async function record(ms: number, setup = setUp()) {
     await setup.viewModel.startVoiceRecording();
     setup.recorder.levels?.(1.7);
-    expect(setup.viewModel.getState()).toMatchObject({ isVoiceRecording: true, voiceAmplitude: 1 });
+    expect(setup.viewModel.getState()).toMatchObject({ isVoiceRecording: true });
+    expect(setup.viewModel.amplitude.get()).toBe(1);
     setup.clock.advance(ms);
     // A recognised question streams its answer on: only its start is waited for.
     void setup.viewModel.finishVoiceRecording();

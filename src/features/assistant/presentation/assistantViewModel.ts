@@ -17,6 +17,7 @@ import {
   type AssistantVoiceRecorder,
   type AssistantVoiceRecordResult,
 } from '../domain/assistantRecords';
+import { type AssistantAmplitude, AssistantAmplitudeCell } from './assistantAmplitude';
 import { AssistantState } from './assistantState';
 
 /** The service operations the view model runs. */
@@ -92,6 +93,8 @@ function failureFields(failure: AppFailure, message = failure.message) {
 export class AssistantViewModel {
   private state: AssistantState;
   private readonly listeners = new Set<() => void>();
+  // The level changes many times a second: it has listeners of its own, not the state's.
+  private readonly amplitudeCell = new AssistantAmplitudeCell();
   private disposed = false;
   private turn: Turn | undefined;
   // Bumped by a new conversation: a send begun in an older one never reaches the server.
@@ -120,6 +123,11 @@ export class AssistantViewModel {
 
   readonly getState = (): AssistantState => this.state;
 
+  /** The voice level from 0 to 1 while recording. */
+  get amplitude(): AssistantAmplitude {
+    return this.amplitudeCell;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -136,6 +144,7 @@ export class AssistantViewModel {
     }
     this.disposed = true;
     this.listeners.clear();
+    this.amplitudeCell.dispose();
   }
 
   // ---- chat ----
@@ -316,7 +325,7 @@ export class AssistantViewModel {
     try {
       this.clearVoiceSubscription();
       this.stopAmplitudes = this.recorder.listenAmplitudes((level) => {
-        if (!this.disposed) this.patch({ voiceAmplitude: Math.min(1, Math.max(0, level)) });
+        if (!this.disposed) this.amplitudeCell.set(level);
       });
       await this.recorder.startRecording();
       this.recordingStartedAt = this.clock.now();
@@ -337,7 +346,8 @@ export class AssistantViewModel {
       await this.recorder.cancelRecording().catch(() => {});
       return;
     }
-    this.patch({ isVoiceRecording: true, voiceAmplitude: 0, errorMessage: '' });
+    this.amplitudeCell.set(0);
+    this.patch({ isVoiceRecording: true, errorMessage: '' });
     if (pending === 'finish') await this.finishVoiceRecording();
     else if (pending === 'cancel') await this.cancelVoiceRecording();
   }
@@ -354,7 +364,7 @@ export class AssistantViewModel {
         this.recordingStartedAt === undefined ? 0 : this.clock.now() - this.recordingStartedAt;
       this.clearVoiceSubscription();
       if (this.disposed) return;
-      this.patch({ isVoiceRecording: false, voiceAmplitude: 0 });
+      this.endRecordingState();
       if (result.cancelled) return;
       if (duration < MIN_VOICE_MS) {
         this.patch({ errorMessage: ASSISTANT_TEXT.voiceTooShort });
@@ -377,7 +387,7 @@ export class AssistantViewModel {
     this.clearVoiceSubscription();
     this.recordingStartedAt = undefined;
     await this.recorder.cancelRecording();
-    if (!this.disposed) this.patch({ isVoiceRecording: false, voiceAmplitude: 0 });
+    if (!this.disposed) this.endRecordingState();
   }
 
   // ---- inner steps ----
@@ -491,7 +501,13 @@ export class AssistantViewModel {
 
   private failVoiceRecording(text: string): void {
     if (this.disposed) return;
-    this.patch({ isVoiceRecording: false, voiceAmplitude: 0, errorMessage: text });
+    this.amplitudeCell.set(0);
+    this.patch({ isVoiceRecording: false, errorMessage: text });
+  }
+
+  private endRecordingState(): void {
+    this.amplitudeCell.set(0);
+    this.patch({ isVoiceRecording: false });
   }
 
   private clearVoiceSubscription(): void {

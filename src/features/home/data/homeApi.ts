@@ -1,7 +1,7 @@
-import { encodeQueryComponent } from '@/core/network/formEncoding';
 import { HeadKey, MEETING_CHECK_IN_DOMAIN_HEADER } from '@/core/network/headKeys';
 import type { JsonMap } from '@/core/network/networkResponse';
 import type { XalHttpClient } from '@/core/network/xalHttpClient';
+import { buildGrantPayload, GrantMode } from '@/features/login/domain/grantPayload';
 
 /** The part of `XalHttpClient` the home requests use (tests pass a recording fake). */
 export type HomeHttpClient = Pick<XalHttpClient, 'get' | 'postForm' | 'postJson'>;
@@ -127,7 +127,7 @@ export class HomeApi {
 
   sendOtpSmsCode(identityId: string, encryptedPassword: string): Promise<JsonMap> {
     return this.hubForm(HOME_HUB_PATH.grant, {
-      d: this._buildGrantPayload(identityId, encryptedPassword),
+      d: this.smsGrantPayload(identityId, encryptedPassword),
     });
   }
 
@@ -141,7 +141,7 @@ export class HomeApi {
     phone: string,
   ): Promise<JsonMap> {
     return this.hubForm(HOME_HUB_PATH.grant, {
-      d: `${this._buildGrantPayload(identityId, encryptedPassword)} ${phone}`,
+      d: `${this.smsGrantPayload(identityId, encryptedPassword)} ${phone}`,
     });
   }
 
@@ -183,9 +183,8 @@ export class HomeApi {
     );
   }
 
-  // Mode 1 (SMS): each part encoded on its own, the separators left as plain blanks.
-  private _buildGrantPayload(identityId: string, encryptedPassword: string): string {
-    return `${encodeQueryComponent(identityId)} ${encodeQueryComponent(encryptedPassword)} 1 ${encodeQueryComponent(this.deviceInfo)}`;
+  private smsGrantPayload(identityId: string, encryptedPassword: string): string {
+    return buildGrantPayload(identityId, encryptedPassword, GrantMode.sms, this.deviceInfo);
   }
 
   private portalGet(path: string, query: Readonly<Record<string, string>>): Promise<JsonMap> {

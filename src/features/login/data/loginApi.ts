@@ -8,7 +8,7 @@ import type {
   FaceAuthIdentityWithoutIdCard,
   FaceAuthSdkPayload,
 } from '../domain/faceValues';
-import { buildGrantPayload, GrantMode } from './grantPayload';
+import { buildGrantPayload, GrantMode } from '../domain/grantPayload';
 
 /** The part of `XalHttpClient` that the hub requests use (tests pass a recording fake). */
 export type LoginHttpClient = Pick<XalHttpClient, 'get' | 'postForm' | 'postJson'>;

@@ -5,7 +5,7 @@ import type { AedMapApp, AedMapChannel } from '@/core/platform/aedMapChannel';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
 import { XalDialog } from '@/shared/widgets/XalDialog';
 import { XalToast } from '@/shared/widgets/XalToast';
-import type { AedService } from '../../data/aedService';
+import { type AedService, aedErrorMessage } from '../../data/aedService';
 import { aedMapChannelProvider, aedServiceProvider } from '../../di/aedProviders';
 import type { AedPlace } from '../../domain/aedPlace';
 import { AedMapViewModel } from '../state/aedMapViewModel';
@@ -13,10 +13,6 @@ import { AedInfoOverlay, AedNavigationOverlay } from './AedMapOverlays';
 import { AedMapScaffold, AedPermissionPendingScaffold } from './AedMapScaffold';
 
 const REFUSED_TOAST = '您已拒绝授权，部分功能将无法使用';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** The route's page: the two values its route hands it, read from their cells. */
 export function AedMapPage() {
@@ -54,7 +50,7 @@ export function AedMapPageBody({
         if (!open.current) return;
         await viewModel.initialize(service);
       } catch (error) {
-        viewModel.showLoadError(describe(error));
+        viewModel.showLoadError(aedErrorMessage(error));
       }
       if (open.current && viewModel.value.errorMessage !== '') {
         XalToast.show(viewModel.value.errorMessage);
@@ -74,7 +70,7 @@ export function AedMapPageBody({
     const requestPermissionAndLoad = async () => {
       const checked = await viewModel.checkLocationPermission();
       if (!open.current) return;
-      if (checked.granted || checked.unavailable) return loadMap();
+      if (checked.usable) return loadMap();
       const confirmed = await XalDialog.showTwoButton(
         '为了更好地为您提供服务，需要获取定位权限。\n\n用途：\n1. 在地图上显示您的位置\n2. 计算您与AED设备的距离\n',
         '权限申请',
@@ -88,7 +84,7 @@ export function AedMapPageBody({
       }
       const requested = await viewModel.requestLocationPermission();
       if (!open.current) return;
-      if (requested.granted || requested.unavailable) return loadMap();
+      if (requested.usable) return loadMap();
       return showPermissionDenied();
     };
     void requestPermissionAndLoad();

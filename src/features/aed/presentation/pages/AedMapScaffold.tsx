@@ -16,12 +16,7 @@ import type { AedMapState } from '../state/aedMapState';
 import type { AedMapViewModel } from '../state/aedMapViewModel';
 import { AedInfoIcon, AedPanelArrow } from './AedMapIcons';
 import { AedNativeMapView } from './AedNativeMapView';
-import {
-  AED_ADDRESS_PREFIX,
-  AED_CALLOUT_TIP,
-  AED_DISTANCE_PREFIX,
-  matchAedPlace,
-} from './aedNativeMapParams';
+import { AED_ADDRESS_PREFIX, AED_CALLOUT_TIP, AED_DISTANCE_PREFIX } from './aedNativeMapParams';
 
 export const AED_MAP_TITLE = 'AED地图';
 
@@ -88,9 +83,7 @@ export function AedMapScaffold({
                     calloutTip: AED_CALLOUT_TIP,
                   }}
                   onLocationChanged={(point) => viewModel.updateCurrentLocation(point)}
-                  onMarkerTap={(tapped) =>
-                    void viewModel.showNavigation(matchAedPlace(viewModel.value.places, tapped))
-                  }
+                  onMarkerTap={(place) => void viewModel.showNavigation(place)}
                 />
               </View>
               <View

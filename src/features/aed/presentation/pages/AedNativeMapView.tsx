@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { NativeLogSink } from '@/core/logger/nativeLogSink';
 import type { AedLocationPoint } from '@/core/platform/aedMapChannel';
@@ -17,6 +17,7 @@ import {
 
 export interface AedNativeMapViewProps {
   params: AedNativeMapCreationParams;
+  /** The tapped marker's place from `params.places`, or the marker's own when none matches. */
   onMarkerTap: (place: AedPlace) => void;
   onLocationChanged: (point: AedLocationPoint) => void;
   style?: StyleProp<ViewStyle>;
@@ -33,6 +34,8 @@ export function AedNativeMapView({
 }: AedNativeMapViewProps) {
   const log = useMemo(() => new NativeLogSink().log, []);
   const channelRef = useRef<MethodChannel | null>(null);
+  // The view keeps only the first value; later places go over the channel.
+  const [creationParams] = useState(() => aedNativeMapParamsToMap(params));
   const latest = useRef({ params, onMarkerTap, onLocationChanged });
   latest.current = { params, onMarkerTap, onLocationChanged };
 
@@ -93,7 +96,7 @@ export function AedNativeMapView({
   return (
     <XalPlatformView
       viewType={channelName(AED_NATIVE_MAP_VIEW_TYPE)}
-      creationParams={aedNativeMapParamsToMap(params)}
+      creationParams={creationParams}
       onPlatformViewCreated={onCreated}
       style={style}
       testID={testID}

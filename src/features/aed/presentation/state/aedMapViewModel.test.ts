@@ -18,7 +18,7 @@ const north = (title: string, degrees: number, distance = 0) =>
   });
 
 function source(
-  cached: AedPlace[],
+  cached: AedPlace[] | null,
   loaded: Result<AedPlace[], AppFailure>,
 ): AedPlaceSource & { forced: boolean[] } {
   const forced: boolean[] = [];
@@ -73,6 +73,15 @@ describe('the AED map view model', () => {
     expect(viewModel.value.nearbyPlaces.map((p) => p.title)).toEqual(['a', 'b']);
     expect(viewModel.value.currentLocation).toEqual({ latitude: 30, longitude: 120 });
     expect(viewModel.value.availableApps.map((a) => a.mapType)).toEqual(['system', 'gaode']);
+  });
+
+  test('with nothing cached the vendor is asked straight away', async () => {
+    const { viewModel } = setUp();
+    const service = source(null, new Success([north('a', 0.001, 111)]));
+    await viewModel.initialize(service);
+    expect(service.forced).toEqual([true]);
+    expect(viewModel.value.places.map((p) => p.title)).toEqual(['a']);
+    expect(viewModel.value.isLoading).toBe(false);
   });
 
   test('without a position nothing is nearby', async () => {

@@ -51,13 +51,13 @@ export class AedMapViewModel {
 
   async checkLocationPermission(): Promise<AedLocationPermissionResult> {
     const result = await this.channel.checkLocationPermission();
-    this.setState({ permissionGranted: result.granted || result.unavailable });
+    this.setState({ permissionGranted: result.usable });
     return result;
   }
 
   async requestLocationPermission(): Promise<AedLocationPermissionResult> {
     const result = await this.channel.requestLocationPermission();
-    this.setState({ permissionGranted: result.granted || result.unavailable });
+    this.setState({ permissionGranted: result.usable });
     return result;
   }
 
@@ -67,7 +67,8 @@ export class AedMapViewModel {
     if (this.disposed) return;
     const cached = await service.loadCachedPlaces(point?.latitude, point?.longitude);
     if (this.disposed) return;
-    if (cached.length > 0) {
+    const shown = cached !== null && cached.length > 0;
+    if (shown) {
       this.setState({
         isLoading: false,
         places: cached,
@@ -76,8 +77,10 @@ export class AedMapViewModel {
         errorMessage: '',
       });
     }
-    // Places shown from the cache are always refreshed from the vendor.
-    const result = await service.loadPlaces(cached.length > 0, point?.latitude, point?.longitude);
+    // Places shown from the cache are always refreshed from the vendor; with nothing cached the
+    // cache needs no second look. A cache without a usable place still answers by itself.
+    const forceRefresh = cached === null || shown;
+    const result = await service.loadPlaces(forceRefresh, point?.latitude, point?.longitude);
     if (this.disposed) return;
     if (result.isSuccess) {
       this.setState({

@@ -220,7 +220,7 @@ function ChatView({ state, viewModel }: { state: AssistantState; viewModel: Assi
         input={state.input}
         isSending={state.isSending}
         isVoiceRecording={state.isVoiceRecording}
-        voiceAmplitude={state.voiceAmplitude}
+        amplitude={viewModel.amplitude}
         onChanged={(text) => viewModel.updateInput(text)}
         onSend={() => void viewModel.sendInput()}
         onStop={() => viewModel.stopSending()}

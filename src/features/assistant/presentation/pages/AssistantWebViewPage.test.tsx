@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { BackHandler } from 'react-native';
 import { settings } from '@/config/settings';
 import { RecordingRouter, recordingRouterModule } from '@/core/navigation/testing/recordingRouter';
+import { FakeNativeHost } from '@/host/testing/fakeHost';
 import type { XalWebViewProps } from '@/shared/webview/xalWebViewContract';
 import { flush, makeEngine } from '@/shared/webview/testing/fakeXalWebViewEngine';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
@@ -28,6 +29,7 @@ jest.mock('@/shared/widgets/XalWebView', () => {
   };
 });
 
+const host = new FakeNativeHost();
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
 const START = settings.assistantWebSiteUrl;
@@ -43,7 +45,10 @@ beforeEach(() => {
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  host.reset();
+  jest.restoreAllMocks();
+});
 
 async function showPage() {
   const store = createStore();
@@ -128,5 +133,15 @@ describe('the assistant web page', () => {
     await flush();
     expect(screen.getByTestId('assistant_webview_fallback')).toHaveTextContent(/offline/);
     expect(screen.getByText('用浏览器打开')).toBeTruthy();
+
+    // No app takes the address: it is copied and the page says so.
+    host.on('url_launcher', 'openUrl', () => false).on('clipboard', 'setText', () => true);
+    await act(async () => {
+      fireEvent.press(screen.getByText('用浏览器打开'));
+    });
+    await flush();
+    expect(host.callsOf('url_launcher', 'openUrl').map((c) => c.args)).toEqual([{ url: START }]);
+    expect(host.callsOf('clipboard', 'setText').map((c) => c.args)).toEqual([{ text: START }]);
+    expect(screen.getByText('无法打开浏览器，已复制链接')).toBeTruthy();
   });
 });

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { appRouterProvider } from '@/core/navigation/appRouterProvider';
-import { XalUrlLauncher } from '@/core/platform/xalUrlLauncher';
 import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { useAppUserAgent } from '@/features/login/di/useAppUserAgent';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import {
+  openXalWebViewFallbackLink,
   xalWebViewFallbackMessage,
   xalWebViewFallbackReason,
 } from '@/shared/webview/xalWebViewFallbackActions';
@@ -27,6 +27,7 @@ const TITLE = '小澈';
 function AssistantWebViewFallback({ message }: { message: string | null }) {
   const theme = useXalTheme();
   const l10n = useAppLocalizations();
+  const context = useXalUiContext();
   return (
     <View testID="assistant_webview_fallback" style={styles.fallback}>
       <XalText style={[styles.message, { color: theme.kit.textColorSecondary }]}>
@@ -36,7 +37,9 @@ function AssistantWebViewFallback({ message }: { message: string | null }) {
       <XalButton
         text={AppLocalizations.pick(l10n, '用浏览器打开', 'Open in browser')}
         isBlock
-        onPressed={() => void new XalUrlLauncher().openExternal(settings.assistantWebSiteUrl)}
+        onPressed={() =>
+          void openXalWebViewFallbackLink(settings.assistantWebSiteUrl, context, l10n)
+        }
       />
     </View>
   );

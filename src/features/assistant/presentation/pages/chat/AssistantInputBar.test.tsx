@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
 import { XalOverlayHost } from '@/shared/widgets/overlay/XalOverlayHost';
+import { AssistantAmplitudeCell } from '../../assistantAmplitude';
 import {
   type AssistantInputBarProps,
   AssistantInputBar,
@@ -18,21 +19,19 @@ function actions() {
   };
 }
 
-type Values = Pick<
-  AssistantInputBarProps,
-  'input' | 'isSending' | 'isVoiceRecording' | 'voiceAmplitude'
->;
-const idle: Values = { input: '', isSending: false, isVoiceRecording: false, voiceAmplitude: 0 };
+type Values = Pick<AssistantInputBarProps, 'input' | 'isSending' | 'isVoiceRecording'>;
+const idle: Values = { input: '', isSending: false, isVoiceRecording: false };
 
 async function renderBar(values: Partial<Values> = {}, calls = actions()) {
+  const amplitude = new AssistantAmplitudeCell();
   const view = (v: Partial<Values>) => (
     <>
-      <AssistantInputBar {...idle} {...v} {...calls} />
+      <AssistantInputBar {...idle} {...v} amplitude={amplitude} {...calls} />
       <XalOverlayHost />
     </>
   );
   const result = await render(view(values));
-  return { calls, rerender: (v: Partial<Values>) => result.rerender(view(v)) };
+  return { calls, amplitude, rerender: (v: Partial<Values>) => result.rerender(view(v)) };
 }
 
 const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -99,12 +98,13 @@ describe('AssistantInputBar', () => {
       // Taken out of the overlay before the view model hears of the release.
       expect(xalOverlay.getSnapshot()).toHaveLength(0);
     });
-    const { rerender } = await renderBar({}, calls);
+    const { rerender, amplitude } = await renderBar({}, calls);
     await fireEvent.press(screen.getByTestId('assistant_voice_button'));
     const hold = screen.getByTestId('assistant_hold_to_talk');
     await fireEvent(hold, 'pointerDown');
     expect(calls.onStartVoice).toHaveBeenCalledTimes(1);
-    await rerender({ isVoiceRecording: true, voiceAmplitude: 0.4 });
+    amplitude.set(0.4);
+    await rerender({ isVoiceRecording: true });
     await nextFrame();
     expect(screen.getByTestId('assistant_voice_recording_panel')).toBeTruthy();
     expect(screen.getByTestId('assistant_voice_recording_overlay').props.pointerEvents).toBe(
@@ -120,6 +120,19 @@ describe('AssistantInputBar', () => {
     await fireEvent(hold, 'pointerCancel');
     expect(calls.onCancelVoice).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('assistant_voice_recording_overlay')).toBeNull();
+  });
+
+  it('the overlay follows the level without the bar being rendered again', async () => {
+    const { rerender, amplitude } = await renderBar();
+    await rerender({ isVoiceRecording: true });
+    await nextFrame();
+    await fireEvent(screen.getByTestId('assistant_voice_visualizer'), 'layout', {
+      nativeEvent: { layout: { width: 250, height: 50 } },
+    });
+    const middleBar = () => screen.getByTestId('assistant_voice_bar_12').props.height;
+    expect(middleBar()).toBe(8);
+    await act(() => amplitude.set(1));
+    expect(middleBar()).toBe(50);
   });
 
   it('a recording that ends before the next frame shows no overlay', async () => {
@@ -140,7 +153,12 @@ describe('AssistantInputBar', () => {
   it('removes the overlay when the bar goes away', async () => {
     const result = await render(
       <>
-        <AssistantInputBar {...idle} isVoiceRecording {...actions()} />
+        <AssistantInputBar
+          {...idle}
+          isVoiceRecording
+          amplitude={new AssistantAmplitudeCell()}
+          {...actions()}
+        />
         <XalOverlayHost />
       </>,
     );

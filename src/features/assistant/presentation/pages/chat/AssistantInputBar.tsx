@@ -5,6 +5,7 @@ import { XalText } from '@/core/theme/textScale';
 import { useXalTheme } from '@/core/theme/xalTheme';
 import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { type XalOverlayEntry, xalOverlay } from '@/shared/widgets/overlay/xalOverlay';
+import type { AssistantAmplitude } from '../../assistantAmplitude';
 import { AssistantIcon, type AssistantIconName } from './AssistantIcons';
 import { AssistantVoiceVisualizer } from './AssistantVoiceVisualizer';
 
@@ -12,32 +13,14 @@ export interface AssistantInputBarProps {
   input: string;
   isSending: boolean;
   isVoiceRecording: boolean;
-  voiceAmplitude: number;
+  /** The level the recording overlay follows by itself, without the bar being rebuilt. */
+  amplitude: AssistantAmplitude;
   onChanged: (text: string) => void;
   onSend: () => void;
   onStartVoice: () => void;
   onFinishVoice: () => void;
   onCancelVoice: () => void;
   onStop: () => void;
-}
-
-/** A value that the overlay follows without the bar being rebuilt. */
-class AmplitudeCell {
-  private listeners = new Set<() => void>();
-  constructor(private current: number) {}
-  readonly get = () => this.current;
-  readonly set = (value: number) => {
-    if (value === this.current) return;
-    this.current = value;
-    this.listeners.forEach((l) => l());
-  };
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  dispose() {
-    this.listeners.clear();
-  }
 }
 
 type ActionButton = {
@@ -92,7 +75,7 @@ function HoldToTalkButton({
   );
 }
 
-function VoiceRecordingOverlay({ amplitude }: { amplitude: AmplitudeCell }) {
+function VoiceRecordingOverlay({ amplitude }: { amplitude: AssistantAmplitude }) {
   const theme = useXalTheme();
   const l10n = useAppLocalizations();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -128,12 +111,11 @@ function VoiceRecordingOverlay({ amplitude }: { amplitude: AmplitudeCell }) {
  * while a screen-wide overlay shows the level. It keeps only its display state.
  */
 export function AssistantInputBar(props: AssistantInputBarProps) {
-  const { input, isSending, isVoiceRecording, voiceAmplitude } = props;
+  const { input, isSending, isVoiceRecording, amplitude } = props;
   const theme = useXalTheme();
   const l10n = useAppLocalizations();
   const [text, setText] = useState(input);
   const [voiceMode, setVoiceMode] = useState(false);
-  const [amplitude] = useState(() => new AmplitudeCell(voiceAmplitude));
   const entry = useRef<XalOverlayEntry | null>(null);
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -159,10 +141,6 @@ export function AssistantInputBar(props: AssistantInputBarProps) {
     setText((old) => (old === input ? old : input));
   }, [input]);
 
-  useEffect(() => {
-    amplitude.set(voiceAmplitude);
-  }, [amplitude, voiceAmplitude]);
-
   // The overlay is added after the frame, and only if the recording still runs by then.
   useEffect(() => {
     if (!isVoiceRecording || isSending) {
@@ -184,9 +162,7 @@ export function AssistantInputBar(props: AssistantInputBarProps) {
     return () => {
       mounted.current = false;
       hideOverlay();
-      amplitude.dispose();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const action = assistantInputAction(isSending, voiceMode, text);

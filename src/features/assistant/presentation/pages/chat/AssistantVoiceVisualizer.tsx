@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { ASSISTANT_VOICE_BAR_RADIUS, assistantVoiceBars } from './assistantVoiceBars';
 
-// Redrawn only when the limited amplitude or the box changes.
+// Redrawn only when the amplitude or the box changes.
 const VoiceBars = memo(function VoiceBars({
   width,
   height,
@@ -32,14 +32,13 @@ const VoiceBars = memo(function VoiceBars({
   );
 });
 
-/** The live voice level as 25 bars, in a layer of its own. */
+/** The live voice level (0..1) as 25 bars, in a layer of its own. */
 export function AssistantVoiceVisualizer({ amplitude }: { amplitude: number }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
-  const limited = Math.min(Math.max(Number.isNaN(amplitude) ? 0 : amplitude, 0), 1);
   return (
     <View
       testID="assistant_voice_visualizer"
@@ -48,7 +47,7 @@ export function AssistantVoiceVisualizer({ amplitude }: { amplitude: number }) {
       renderToHardwareTextureAndroid
       shouldRasterizeIOS
     >
-      <VoiceBars width={box.width} height={box.height} amplitude={limited} />
+      <VoiceBars width={box.width} height={box.height} amplitude={amplitude} />
     </View>
   );
 }
