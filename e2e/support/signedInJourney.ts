@@ -33,14 +33,32 @@ export async function openPanelRoute(page: Page, route: string, waitFor: string)
   await page.waitForSelector(byTestId(waitFor));
 }
 
-export async function signIn(page: Page, account: string, password: string): Promise<void> {
+export interface SignInOptions {
+  /**
+   * How a first start gets past the agreement to "/login": its "同意", or the development
+   * panel's route (the default).
+   */
+  readonly via?: 'agreement' | 'panel';
+}
+
+export async function signIn(
+  page: Page,
+  account: string,
+  password: string,
+  { via = 'panel' }: SignInOptions = {},
+): Promise<void> {
   // A start shows the agreement until it has been accepted, then "/login" (no session).
   const first = page.locator(
     `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
   );
   await first.first().waitFor({ timeout: 30_000 });
   if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await openPanelRoute(page, 'login', 'login_account_field');
+    if (via === 'agreement') {
+      await page.click(byTestId('launch_agreement_accept_button'));
+      await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
+    } else {
+      await openPanelRoute(page, 'login', 'login_account_field');
+    }
   }
   await page.fill(byTestId('login_account_field'), account);
   await page.fill(byTestId('login_password_field'), password);
