@@ -6,12 +6,11 @@ import { after, before, beforeEach, test } from 'node:test';
 import { DEV_AED_CAMPUS_CENTRE } from '../src/config/development/aedVendor.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { startAfresh } from './support/portalSession.ts';
 import { ensureSignedIn, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 const aed = `https://aed.xalvern.localhost:${port}`;
 const CACHE_KEY = 'key_aed_place_info_cache';
 
@@ -48,10 +47,7 @@ before(async () => {
   });
 });
 beforeEach(async () => {
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
   await control(`${aed}/__sandbox/reset`);
 });
 after(async () => {

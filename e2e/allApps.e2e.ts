@@ -5,16 +5,11 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
+import { byTestId, openSession, type Session } from './support/browser.ts';
+import { resetSandbox, startAfresh } from './support/portalSession.ts';
+import { signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
-const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
-
-const control = (url: string) => sandboxControl(session.page, url);
-
 // Signs in the way a first start does: through the agreement's "同意".
 const signIn = (account: string, password: string) =>
   signInAs(session.page, account, password, { via: 'agreement' });
@@ -70,14 +65,10 @@ const editTile = () =>
 // A fresh browser profile per test: no session or accepted agreement is carried over.
 beforeEach(async () => {
   session = await openSession();
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
 });
 afterEach(async () => {
-  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
-  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session?.close();
 });
 

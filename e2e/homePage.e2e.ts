@@ -6,12 +6,11 @@ import type { Frame, Page } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { portalOrigin, resetSandbox, startAfresh } from './support/portalSession.ts';
 import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 
 const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
 const signIn = (account: string, password: string) => signInAs(session.page, account, password);
@@ -55,14 +54,10 @@ before(async () => {
   session = await openSession();
 });
 beforeEach(async () => {
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
 });
 after(async () => {
-  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
-  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session?.close();
 });
 
@@ -131,7 +126,7 @@ test('a page opened from a tile through a university redirect to another site ge
 
 test('landing on the campus sign-in page twice: the page resolves again and reaches the service', async () => {
   const { page } = session;
-  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });
+  await control(`${portalOrigin}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await openTile('校园指数');
   const frame = await tileFrame(page);
@@ -145,7 +140,7 @@ test('landing on the campus sign-in page twice: the page resolves again and reac
 
 test('landing on the campus sign-in page five times: recovery gives up with its toast', async () => {
   const { page } = session;
-  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 5 });
+  await control(`${portalOrigin}/__sandbox/vorn-landings`, { module: 'life', landings: 5 });
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await openTile('校园指数');
   await page.getByText('无法打开指定页面,请手动刷新重试!').waitFor({ timeout: 20_000 });

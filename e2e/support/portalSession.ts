@@ -14,6 +14,12 @@ export async function startAfresh(page: Page): Promise<void> {
   await sandboxControl(page, `${portalOrigin}/__sandbox/reset`);
 }
 
+/** Sets the hub and portal back to their start after a journey, whatever state it left. */
+export async function resetSandbox(page: Page): Promise<void> {
+  await sandboxControl(page, `${hubOrigin}/__sandbox/reset`).catch(() => undefined);
+  await sandboxControl(page, `${portalOrigin}/__sandbox/reset`).catch(() => undefined);
+}
+
 /** A restart of the app: the kept session signs in again by itself. */
 export async function restartSignedIn(page: Page): Promise<void> {
   await page.reload();
