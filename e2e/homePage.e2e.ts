@@ -7,7 +7,7 @@ import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts'
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
 import { portalOrigin, resetSandbox, startAfresh } from './support/portalSession.ts';
-import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
+import { panelChoice, sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
@@ -157,9 +157,7 @@ test('"Me" behind device authentication: a failed check keeps it closed', async 
   await page.getByText('验证成功').waitFor();
   // Back to Services; the next check fails, and "Me" stays closed.
   await page.click(byTestId('home_bottom_navigation_information_service'));
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_platform_auth_failed'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_platform_auth_failed');
   await page.click(byTestId('home_bottom_navigation_mine'));
   await page.getByText('验证失败').waitFor();
   assert.equal(await page.locator(`${byTestId('home_mine_scroll')}:visible`).count(), 0);
@@ -171,9 +169,7 @@ test('a desktop "certification" shortcut while "Me" is shown opens the auth code
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await page.click(byTestId('home_bottom_navigation_mine'));
   await page.waitForSelector(byTestId('home_mine_scroll'));
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_shortcut_send_certification'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_shortcut_send_certification');
   await page.waitForSelector(byTestId('home_webview_close_button'), { timeout: 10_000 });
   const deadline = Date.now() + 15_000;
   let frame: Frame | undefined;

@@ -1,5 +1,5 @@
-// Steps the signed-in journeys share: the sandbox's control endpoints, a route opened from the
-// development panel, and a sign-in from wherever the start lands.
+// Steps the signed-in journeys share: the sandbox's control endpoints, a route or a choice of
+// the development panel, and a sign-in from wherever the start lands.
 import type { Page } from 'playwright-core';
 import { byTestId } from './browser.ts';
 
@@ -31,6 +31,17 @@ export async function openPanelRoute(page: Page, route: string, waitFor: string)
   await page.click(byTestId(`dev_route_${route}`));
   await page.click(byTestId('dev_panel_close'));
   await page.waitForSelector(byTestId(waitFor));
+}
+
+/**
+ * Taps one of the development panel's choices, `testId`, and closes the panel; with `section`,
+ * once that section of the panel is there.
+ */
+export async function panelChoice(page: Page, testId: string, section?: string): Promise<void> {
+  await page.click(byTestId('dev_panel_toggle'));
+  if (section !== undefined) await page.waitForSelector(byTestId(section));
+  await page.click(byTestId(testId));
+  await page.click(byTestId('dev_panel_close'));
 }
 
 export interface SignInOptions {
