@@ -2,10 +2,10 @@
 // campus sign-in recovery, "Me" behind device authentication, sign-out, the ordinary account.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
 import { portalOrigin, resetSandbox, startAfresh } from './support/portalSession.ts';
 import { panelChoice, sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
@@ -34,15 +34,8 @@ async function gridTitles(grid: string): Promise<string[]> {
     .filter((text) => text !== '');
 }
 
-async function tileFrame(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error('no service page opened');
-    await page.waitForTimeout(100);
-  }
-}
+const tileFrame = (page: Page) =>
+  waitForFrame(page, (url) => url.includes('service.xalvern.localhost'), 'the service page');
 
 async function openTile(title: string): Promise<void> {
   const { page } = session;
@@ -112,12 +105,7 @@ test('a page opened from a tile through a university redirect to another site ge
   const foreign = `https://other.localhost:${port}/bridge.html`;
   const redirect = `https://www.xalvern.localhost:${port}/__sandbox/redirect?to=${foreign}#`;
   await service.evaluate((url) => void window.open(url, '_blank'), redirect);
-  const deadline = Date.now() + 15_000;
-  let frame: Frame | undefined;
-  while (!(frame = page.frames().find((f) => f.url().startsWith(foreign)))) {
-    if (Date.now() > deadline) throw new Error('the other site did not open');
-    await page.waitForTimeout(100);
-  }
+  const frame = await waitForFrame(page, (url) => url.startsWith(foreign), 'the other site');
   await frame.waitForLoadState();
   const reached = await frame.evaluate(() => ({ href: location.href, hash: location.hash }));
   assert.equal(reached.hash, '');
@@ -171,12 +159,11 @@ test('a desktop "certification" shortcut while "Me" is shown opens the auth code
   await page.waitForSelector(byTestId('home_mine_scroll'));
   await panelChoice(page, 'dev_shortcut_send_certification');
   await page.waitForSelector(byTestId('home_webview_close_button'), { timeout: 10_000 });
-  const deadline = Date.now() + 15_000;
-  let frame: Frame | undefined;
-  while (!(frame = page.frames().find((f) => f.url().includes('/sso/redirect')))) {
-    if (Date.now() > deadline) throw new Error('the card service did not open');
-    await page.waitForTimeout(100);
-  }
+  const frame = await waitForFrame(
+    page,
+    (url) => url.includes('/sso/redirect'),
+    'the card service',
+  );
   await frame.waitForSelector('#card_code');
   assert.equal(await frame.getAttribute('#card_code', 'class'), 'code');
   assert.equal(new URL(frame.url()).searchParams.get('appId'), '7');

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
 import { openPanelRoute, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
@@ -99,19 +99,18 @@ test('a home tile opened with single sign-on: the access token in its address st
   await signIn();
   await arriveHome();
   await page.locator(byTestId('home_hot_grid')).getByText('校园指数', { exact: true }).click();
-  const deadline = Date.now() + 15_000;
-  while (!page.frames().some((f) => f.url().includes('service.xalvern.localhost'))) {
-    if (Date.now() > deadline) throw new Error('the tile did not open its service');
-    await page.waitForTimeout(100);
-  }
-  const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
-  await frame?.waitForSelector('#service_sign_on');
+  const frame = await waitForFrame(
+    page,
+    (url) => url.includes('service.xalvern.localhost'),
+    "the tile's service",
+  );
+  await frame.waitForSelector('#service_sign_on');
   // The page asks the app for a token too: the bridge's answer carries a fresh one.
-  await frame?.waitForFunction(
+  await frame.waitForFunction(
     () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
   );
-  await frame?.click('#call_token');
-  await frame?.waitForFunction(
+  await frame.click('#call_token');
+  await frame.waitForFunction(
     () => (document.getElementById('result_token')?.textContent ?? '') !== '',
   );
   await page.waitForLoadState('networkidle');
