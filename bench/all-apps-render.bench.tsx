@@ -4,7 +4,7 @@
 import { afterAll, expect, jest, test } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { HomeAllAppsEditState } from '@/features/home/presentation/pages/allApps/homeAllAppsEditState';
 import { HomeAllAppsGroupedList } from '@/features/home/presentation/pages/allApps/HomeAllAppsGroupedList';
 import type { HomeAllAppsTileActions } from '@/features/home/presentation/pages/allApps/HomeAllAppsTiles';
@@ -20,6 +20,7 @@ import {
 import type { HomePortletItem } from '@/features/home/domain/homePortalValues';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { type FirstRender, measureFirstRenders } from './support/firstRender';
+import { PlainGrid, PlainTile } from './support/plainTiles';
 
 const SERVICES = 500;
 const TOPICS = 20;
@@ -41,20 +42,6 @@ function compare(page: FirstRender, ...bare: FirstRender[]) {
 
 // Late commits (effects, a list's next batch) land within a few zero timers.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-/**
- * A plain tile: a picture above its name, as a button. A service without a picture of its own
- * shows one all the same (the home tile draws its stand-in picture), so both draw an image.
- */
-function PlainTile({ item }: { item: HomePortletItem }) {
-  const uri = item.imageUrl !== '' ? item.imageUrl : `https://portal.example/${item.portletId}.png`;
-  return (
-    <Pressable accessibilityRole="button" style={styles.plainTile} onPress={noAction}>
-      <Image source={{ uri }} style={styles.icon} />
-      <Text numberOfLines={2}>{item.portletName}</Text>
-    </Pressable>
-  );
-}
 
 const renderPlainTile = ({ item }: { item: HomePortletItem }) => <PlainTile item={item} />;
 const renderHomeTile = ({ item }: { item: HomePortletItem }) => (
@@ -176,13 +163,7 @@ test('the Services tab beside a bare grid of the same 200 tiles', async () => {
         name: `bare ScrollView grid, ${SERVICES_TAB_TILES} plain tiles`,
         element: () => (
           <ScrollView>
-            <View style={styles.grid}>
-              {tiles.map((item, index) => (
-                <View key={keyOfTile(item, index)} style={styles.cell}>
-                  <PlainTile item={item} />
-                </View>
-              ))}
-            </View>
+            <PlainGrid items={tiles} />
           </ScrollView>
         ),
         check: checkTiles,
@@ -194,9 +175,5 @@ test('the Services tab beside a bare grid of the same 200 tiles', async () => {
 });
 
 const styles = StyleSheet.create({
-  plainTile: { flex: 1, alignItems: 'center', padding: 4 },
   homeTile: { flex: 1 },
-  icon: { width: 35, height: 35 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / COLUMNS}%` },
 });

@@ -8,7 +8,7 @@
 import { roundsFromArgs, runJestBench } from './support/runJestBench.mjs';
 
 const TARGET = 1.5;
-const rounds = roundsFromArgs('30');
+const { rounds } = roundsFromArgs('30');
 const { rows, comparisons } = await runJestBench('bench/all-apps-render.bench.tsx', rounds);
 
 const byName = new Map(rows.map((r) => [r.name, r]));

@@ -8,7 +8,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { AssistantChatMessage } from '@/features/assistant/domain/assistantRecords';
 import type * as AssistantIcons from '@/features/assistant/presentation/pages/chat/AssistantIcons';
 import { AssistantMessageList } from '@/features/assistant/presentation/pages/chat/AssistantMessageList';
-import { median } from './support/firstRender';
+import { median } from './support/median';
 
 // Every answer's header draws one avatar and nothing else does: the avatars drawn count the
 // answers redrawn.

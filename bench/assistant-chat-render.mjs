@@ -5,7 +5,7 @@
 // Only reports: the figures depend on the machine, and nothing here passes or fails on time.
 import { roundsFromArgs, runJestBench } from './support/runJestBench.mjs';
 
-const rounds = roundsFromArgs('3');
+const { rounds } = roundsFromArgs('3');
 const { rows } = await runJestBench('bench/assistant-chat-render.bench.tsx', rounds);
 
 console.log(`\nstreamed answer, ${rounds} rounds (medians)`);

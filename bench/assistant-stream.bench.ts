@@ -11,12 +11,13 @@ import { NetworkConfig } from '@/core/network/networkConfig';
 import { XalHttpClient } from '@/core/network/xalHttpClient';
 import { AssistantApi } from '@/features/assistant/data/assistantApi';
 import { AssistantService } from '@/features/assistant/data/assistantService';
-import type { AssistantVoiceRecorder } from '@/features/assistant/domain/assistantRecords';
 import type { LoginRepository } from '@/features/login/domain/loginRepository';
 import {
   AssistantViewModel,
   type AssistantViewModelService,
 } from '@/features/assistant/presentation/assistantViewModel';
+import { FakeRecorder } from '@/features/assistant/presentation/testing/fakeAssistantService';
+import { median } from './support/median';
 
 // The head key sends the chat to the assistant host's setting, set to the loopback server.
 jest.mock('@/config/settings', () => {
@@ -32,18 +33,6 @@ function answerBody(pieces: number): Buffer {
   for (let i = 0; i < pieces - 1; i++) lines.push(`data: {"answer":"片${i % 10}","end":""}\n\n`);
   lines.push('data: {"answer":"。","end":"end"}\n\n');
   return Buffer.from(lines.join(''), 'utf8');
-}
-
-const noRecorder: AssistantVoiceRecorder = {
-  startRecording: async () => {},
-  stopRecording: async () => ({ path: '', cancelled: true }),
-  cancelRecording: async () => {},
-  listenAmplitudes: () => () => {},
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 describe('assistant streamed answer', () => {
@@ -82,7 +71,7 @@ describe('assistant streamed answer', () => {
     const service: AssistantViewModelService = Object.assign(Object.create(real), {
       createTitle: async () => new Success('bench'),
     });
-    const viewModel = new AssistantViewModel(Promise.resolve(service), noRecorder);
+    const viewModel = new AssistantViewModel(Promise.resolve(service), new FakeRecorder());
     let renders = 0;
     viewModel.subscribe(() => renders++);
     const start = performance.now();

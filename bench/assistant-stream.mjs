@@ -4,40 +4,12 @@
 // with the answer).
 // Run: ./dev bench:assistant [--rounds N]
 // Only reports: the figures depend on the machine, and nothing here passes or fails on time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { root, run } from '../scripts/lib.mjs';
+import { roundsFromArgs, runJestBench } from './support/runJestBench.mjs';
 
-const { values: opts } = parseArgs({
-  options: { rounds: { type: 'string', default: process.env.BENCH_ROUNDS ?? '5' } },
+const { rounds } = roundsFromArgs('5');
+const results = await runJestBench('bench/assistant-stream.bench.ts', rounds, {
+  config: 'bench/jest.logic-bench.config.cjs',
 });
-const rounds = Number(opts.rounds);
-if (!Number.isInteger(rounds) || rounds < 1) {
-  console.error('bench: --rounds must be a positive whole number');
-  process.exit(2);
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'xal-bench-assistant-'));
-const out = join(dir, 'results.json');
-const { code } = await run(
-  join(root, 'node_modules', '.bin', 'jest'),
-  [
-    '--config',
-    'bench/jest.bench.logic.config.cjs',
-    '--runInBand',
-    'bench/assistant-stream.bench.ts',
-  ],
-  { env: { BENCH_OUT: out, BENCH_ROUNDS: String(rounds) } },
-);
-if (code !== 0) {
-  rmSync(dir, { recursive: true, force: true });
-  console.error('bench: the stream benchmark did not run through');
-  process.exit(code);
-}
-const results = JSON.parse(readFileSync(out, 'utf8'));
-rmSync(dir, { recursive: true, force: true });
 
 console.log(`\nassistant streamed answers, ${results.rounds} rounds (medians)`);
 console.table(

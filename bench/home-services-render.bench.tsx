@@ -3,13 +3,10 @@
 // 1-second token repaints and tab switches, each timed with React's Profiler. It writes its
 // figures to BENCH_OUT and checks no timing.
 import { afterAll, expect, jest, test } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Profiler, type ProfilerOnRenderCallback, type ReactElement, type ReactNode } from 'react';
 import { HomePage } from '@/features/home/presentation/pages/HomePage';
-import { homeGridRowHeight } from '@/features/home/presentation/pages/home/HomeAppGrid';
-import { HomeMetrics } from '@/features/home/presentation/pages/home/homeMetrics';
 import { HomeOtpRepaintClock } from '@/features/home/presentation/pages/home/homeOtpRepaint';
 import { HomeThemeTokens } from '@/features/home/presentation/pages/home/homeThemeTokens';
 import { InformationServiceHome } from '@/features/home/presentation/pages/home/InformationServiceHome';
@@ -21,6 +18,13 @@ import {
 } from '@/features/home/presentation/pages/home/testing/homePageTesting';
 import type * as SettableCells from '@/features/home/testing/settableCells';
 import { AppLocalizations } from '@/l10n/appLocalizations';
+import {
+  type FirstRender,
+  type FirstRenderSubject,
+  measureFirstRenders,
+} from './support/firstRender';
+import { median } from './support/median';
+import { PlainGrid } from './support/plainTiles';
 
 type Cells = typeof SettableCells;
 
@@ -63,12 +67,6 @@ interface Row extends Sample {
 const rows: Row[] = [];
 const repaint = jest.spyOn(HomeOtpRepaintClock.prototype, 'repaint');
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 /** Collects the Profiler's commits of one measured step. */
 class Frames {
   private commits: number[] = [];
@@ -92,14 +90,12 @@ class Frames {
 }
 
 function record(name: string, samples: Sample[]) {
-  const hosts = samples[0]?.hosts;
   rows.push({
     name,
     commits: median(samples.map((s) => s.commits)),
     actual: median(samples.map((s) => s.actual)),
     wall: median(samples.map((s) => s.wall)),
     repaints: median(samples.map((s) => s.repaints)),
-    ...(hosts === undefined ? {} : { hosts }),
   });
 }
 
@@ -112,50 +108,32 @@ function hostCount(tree: HostTree): number {
 }
 
 /**
- * Renders each of `subjects` afresh in every round, timing each first render. The subjects
- * take turns within a round, so that a drift of the machine's speed weighs on all alike.
+ * A first render to time that counts, once mounted, its token repaints (each round's) and the
+ * host elements it drew, and checks that every tile is there.
  */
-async function firstRenders(subjects: readonly { name: string; build: () => ReactNode }[]) {
-  const frames = new Frames();
-  const samples = subjects.map((): Sample[] => []);
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    for (const [i, { build }] of subjects.entries()) {
-      const sample = await frames.measure(() => render(profiled(frames, build())));
+function counted(name: string, element: () => ReactElement) {
+  const repaints: number[] = [];
+  let hosts = 0;
+  let repaintsBefore = 0;
+  const subject: FirstRenderSubject = {
+    name,
+    element: () => {
+      repaintsBefore = repaint.mock.calls.length;
+      return element();
+    },
+    check: () => {
       expect(screen.getAllByRole('button').length).toBeGreaterThanOrEqual(TILES);
-      const hosts = hostCount(screen.toJSON() as HostTree);
-      await screen.unmount();
-      if (round >= WARMUP) samples[i].push({ ...sample, hosts });
-    }
-  }
-  subjects.forEach(({ name }, i) => record(name, samples[i]));
-}
-
-// The yardstick: the same tiles as plain React Native image tiles, four to a row as the tab
-// lays them out.
-const bareRowHeight = homeGridRowHeight(0, 1);
-const bare = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / HomeMetrics.gridColumns}%`, height: bareRowHeight },
-  tile: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: HomeMetrics.actionIconSize, height: HomeMetrics.actionIconSize },
-  label: { fontSize: HomeMetrics.actionLabelSize, textAlign: 'center' },
-});
-
-function BareGrid({ titles }: { titles: readonly string[] }) {
-  return (
-    <View style={bare.grid}>
-      {titles.map((title, i) => (
-        <View key={i} style={bare.cell}>
-          <Pressable accessibilityRole="button" style={bare.tile} onPress={() => undefined}>
-            <Image source={{ uri: `https://portal.example/icon-${i}.png` }} style={bare.icon} />
-            <Text numberOfLines={2} style={bare.label}>
-              {title}
-            </Text>
-          </Pressable>
-        </View>
-      ))}
-    </View>
-  );
+      repaints.push(repaint.mock.calls.length - repaintsBefore);
+      hosts = hostCount(screen.toJSON() as HostTree);
+    },
+  };
+  // The warm-up rounds come first and are not counted.
+  const row = (measured: FirstRender): Row => ({
+    ...measured,
+    repaints: median(repaints.slice(WARMUP)),
+    hosts,
+  });
+  return { subject, row };
 }
 
 function profiled(frames: Frames, children: ReactNode) {
@@ -179,7 +157,6 @@ afterAll(() => {
 test('the Services tab renders its tiles, beside a bare grid of the same tiles', async () => {
   const l10n = AppLocalizations.of();
   const tiles = webTiles(TILES);
-  const titles = tiles.map((tile) => tile.portletName);
   const data = information(tiles);
   if (!data.isSuccess) throw new Error('no data');
   const tab = () => (
@@ -197,13 +174,15 @@ test('the Services tab renders its tiles, beside a bare grid of the same tiles',
       onReloadInformation={async () => undefined}
     />
   );
-  await firstRenders([
-    {
-      name: 'first render of a bare grid (plain image tiles)',
-      build: () => <BareGrid titles={titles} />,
-    },
-    { name: 'first render of the Services tab', build: tab },
-  ]);
+  const subjects = [
+    counted('first render of a bare grid (plain image tiles)', () => <PlainGrid items={tiles} />),
+    counted('first render of the Services tab', tab),
+  ];
+  const measured = await measureFirstRenders(
+    subjects.map((s) => s.subject),
+    { rounds: ROUNDS, warmup: WARMUP },
+  );
+  subjects.forEach(({ row }, i) => rows.push(row(measured[i])));
 });
 
 test('the page repaints the token code and switches tabs', async () => {

@@ -4,40 +4,10 @@
 // bound token, and Services shown) and tab switches.
 // Run: ./dev bench:home [--rounds N]
 // Only reports: the figures depend on the machine, and nothing here passes or fails on time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { root, run } from '../scripts/lib.mjs';
+import { roundsFromArgs, runJestBench } from './support/runJestBench.mjs';
 
-const { values: opts } = parseArgs({
-  options: { rounds: { type: 'string', default: process.env.BENCH_ROUNDS ?? '30' } },
-});
-const rounds = Number(opts.rounds);
-if (!Number.isInteger(rounds) || rounds < 1) {
-  console.error('bench: --rounds must be a positive whole number');
-  process.exit(2);
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'xal-bench-home-'));
-const out = join(dir, 'results.json');
-const { code } = await run(
-  join(root, 'node_modules', '.bin', 'jest'),
-  [
-    '--config',
-    'bench/jest.bench.config.cjs',
-    '--runInBand',
-    'bench/home-services-render.bench.tsx',
-  ],
-  { env: { BENCH_OUT: out, BENCH_ROUNDS: String(rounds) } },
-);
-if (code !== 0) {
-  rmSync(dir, { recursive: true, force: true });
-  console.error('bench: the render benchmark did not run through');
-  process.exit(code);
-}
-const results = JSON.parse(readFileSync(out, 'utf8'));
-rmSync(dir, { recursive: true, force: true });
+const { rounds } = roundsFromArgs('30');
+const results = await runJestBench('bench/home-services-render.bench.tsx', rounds);
 
 const ms = (v) => `${v.toFixed(2)} ms`;
 console.log(`\nhome Services tab, ${results.tiles} tiles, ${rounds} rounds (medians)`);

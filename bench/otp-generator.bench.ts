@@ -3,31 +3,17 @@
 // a warmer machine. It writes its figures to BENCH_OUT and checks no timing, only that both
 // sides make the same codes.
 import { expect, test } from '@jest/globals';
-import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import * as OTPAuth from 'otpauth';
+import { newOtpSecret } from '../sandbox/hub/hubOtp';
 import { HomeScanOtpGenerator } from '@/application/otp/homeScanOtpGenerator';
+import { median } from './support/median';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '5');
 const CODES_PER_ROUND = Number(process.env.BENCH_CODES ?? '20000');
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-function base32(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length * 8; i += 5) {
-    let value = 0;
-    for (let b = 0; b < 5; b += 1) {
-      const bit = i + b;
-      const byte = bytes[bit >> 3] ?? 0;
-      value = (value << 1) | ((byte >> (7 - (bit & 7))) & 1);
-    }
-    out += ALPHABET[value];
-  }
-  return out;
-}
-
 // The hub's secrets are 160 bits; a spread of times over the years a phone may show.
-const SECRETS = Array.from({ length: 64 }, () => base32(randomBytes(20)));
+const SECRETS = Array.from({ length: 64 }, () => newOtpSecret());
 const TIMES = Array.from({ length: 97 }, (_, i) => 1_700_000_000_000 + i * 7_919_000);
 
 function ours(n: number): string {
@@ -60,8 +46,6 @@ function codesPerSecond(run: (n: number) => string): number {
   const ns = Number(process.hrtime.bigint() - start);
   return (CODES_PER_ROUND * 1e9) / ns;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 test('the generator and otpauth over the same secrets and times', () => {
   for (const secret of SECRETS) {

@@ -6,25 +6,18 @@ import { after, before, beforeEach, test } from 'node:test';
 import { DEV_AED_CAMPUS_CENTRE } from '../src/config/development/aedVendor.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { ensureSignedIn, sandboxControl } from './support/signedInJourney.ts';
+import { startAfresh } from './support/portalSession.ts';
+import { ensureSignedIn, panelChoice, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 const aed = `https://aed.xalvern.localhost:${port}`;
 const CACHE_KEY = 'key_aed_place_info_cache';
 
 const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
 const signIn = () => ensureSignedIn(session.page, DEMO_ACCOUNT, DEMO_PASSWORD);
 
-async function panelChoice(testId: string): Promise<void> {
-  const { page } = session;
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.waitForSelector(byTestId('dev_panel_section_aedMap'));
-  await page.click(byTestId(testId));
-  await page.click(byTestId('dev_panel_close'));
-}
+const aedChoice = (testId: string) => panelChoice(session.page, testId, 'dev_panel_section_aedMap');
 
 async function openAedMap(): Promise<void> {
   const { page } = session;
@@ -48,10 +41,7 @@ before(async () => {
   });
 });
 beforeEach(async () => {
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
   await control(`${aed}/__sandbox/reset`);
 });
 after(async () => {
@@ -87,7 +77,7 @@ test('the nearest AEDs after the permission dialog, "到这去" with the map app
   await session.screenshot('aed_map');
 
   // The panel offers several apps; two are asked of here.
-  await panelChoice('dev_aed_map_apps_several');
+  await aedChoice('dev_aed_map_apps_several');
   await page.click(byTestId('aed_place_go_0'));
   const overlay = page.locator(byTestId('aed_navigation_overlay'));
   await overlay.waitFor();
@@ -107,7 +97,7 @@ test('the nearest AEDs after the permission dialog, "到这去" with the map app
   await page.click(byTestId('aed_info_close'));
   await page.waitForSelector(byTestId('aed_info_overlay'), { state: 'detached' });
 
-  await panelChoice('dev_aed_map_apps_none');
+  await aedChoice('dev_aed_map_apps_none');
   await page.click(byTestId('aed_place_tile_1'));
   await page.getByText('无法导航', { exact: true }).waitFor();
   await page.getByText('未检测到可用的地图应用，请先安装地图应用后再试。').waitFor();
@@ -116,7 +106,7 @@ test('the nearest AEDs after the permission dialog, "到这去" with the map app
   await page.getByText('无法导航', { exact: true }).waitFor({ state: 'detached' });
 
   // A marker's callout offers the same navigation.
-  await panelChoice('dev_aed_map_apps_one');
+  await aedChoice('dev_aed_map_apps_one');
   await page.click(byTestId('aed_web_map_marker_0'));
   await page.click(byTestId('aed_web_map_callout'));
   await page.waitForSelector(byTestId('aed_navigation_app_gaode'));
@@ -129,7 +119,7 @@ test('a corrupted cache: the first load fails on the vendor, the next one succee
   await signIn();
   await page.evaluate((key) => localStorage.setItem(key, '[{"Lat":'), CACHE_KEY);
   await control(`${aed}/__sandbox/scenario`, { scenario: 'httpError' });
-  await panelChoice('dev_aed_permission_granted');
+  await aedChoice('dev_aed_permission_granted');
   await openAedMap();
   await page.getByText('您身边暂无AED设备', { exact: true }).waitFor({ timeout: 15_000 });
   await page.waitForSelector(byTestId('xal_toast'));

@@ -5,34 +5,14 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { sandboxControl } from './support/signedInJourney.ts';
+import { byTestId, openSession, type Session } from './support/browser.ts';
+import { resetSandbox, startAfresh } from './support/portalSession.ts';
+import { signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
-const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
-
-const control = (url: string) => sandboxControl(session.page, url);
-
 // Signs in the way a first start does: through the agreement's "同意".
-async function signIn(account: string, password: string): Promise<void> {
-  const { page } = session;
-  const first = page.locator(
-    `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
-  );
-  await first.first().waitFor({ timeout: 30_000 });
-  if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await page.click(byTestId('launch_agreement_accept_button'));
-    await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
-  }
-  await page.fill(byTestId('login_account_field'), account);
-  await page.fill(byTestId('login_password_field'), password);
-  await page.click(byTestId('login_agreement_checkbox'));
-  await page.waitForSelector(byTestId('login_agreement_checked_icon'));
-  await page.click(byTestId('login_submit_button'));
-  await page.waitForSelector(byTestId('home_hot_grid'), { timeout: 15_000 });
-}
+const signIn = (account: string, password: string) =>
+  signInAs(session.page, account, password, { via: 'agreement' });
 
 async function openAllApps(): Promise<void> {
   const { page } = session;
@@ -85,14 +65,10 @@ const editTile = () =>
 // A fresh browser profile per test: no session or accepted agreement is carried over.
 beforeEach(async () => {
   session = await openSession();
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
 });
 afterEach(async () => {
-  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
-  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session?.close();
 });
 

@@ -6,7 +6,12 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { ensureSignedIn, openPanelRoute, sandboxControl } from './support/signedInJourney.ts';
+import {
+  ensureSignedIn,
+  openPanelRoute,
+  panelChoice,
+  sandboxControl,
+} from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
@@ -173,9 +178,7 @@ test('holding the talk button over the fake microphone sends the recognised ques
 
 test('a refused microphone, played by the panel, shows the voice-unavailable text', async () => {
   const { page } = session;
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_assistant_microphone_denied'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_assistant_microphone_denied');
   await page.click(byTestId('assistant_voice_button'));
   const box = await page.locator(byTestId('assistant_hold_to_talk')).boundingBox();
   assert.ok(box);
@@ -184,7 +187,5 @@ test('a refused microphone, played by the panel, shows the voice-unavailable tex
   await page.waitForSelector(`${byTestId('xal_toast')} >> text=语音输入暂不可用`);
   await page.mouse.up();
   assert.equal(await page.locator(byTestId('assistant_voice_recording_overlay')).count(), 0);
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_assistant_microphone_browser'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_assistant_microphone_browser');
 });

@@ -2,9 +2,9 @@
 // history (a full load and a pushState step alike), then out of the page.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
 import { signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
@@ -19,15 +19,8 @@ after(async () => {
   await session?.close();
 });
 
-async function siteFrame(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes(siteHost));
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error('the assistant site did not open');
-    await page.waitForTimeout(100);
-  }
-}
+const siteFrame = (page: Page) =>
+  waitForFrame(page, (url) => url.includes(siteHost), 'the assistant site');
 
 async function shows(page: Page, label: string): Promise<void> {
   const deadline = Date.now() + 10_000;

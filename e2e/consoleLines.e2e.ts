@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { ConsoleMessage } from 'playwright-core';
 import { LOG_LINES_STORAGE_KEY } from '../src/core/logger/logLineConsole.web.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { openPanelRoute } from './support/signedInJourney.ts';
 
 let session: Session;
 const lines: { type: string; text: string }[] = [];
@@ -21,19 +22,11 @@ after(async () => {
   await session?.close();
 });
 
-async function openRoute(route: string, ready: string): Promise<void> {
-  const { page } = session;
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId(`dev_route_${route}`));
-  await page.click(byTestId('dev_panel_close'));
-  await page.waitForSelector(byTestId(ready));
-}
-
 test('by default the console gets no log lines, on start nor on the sign-in page', async () => {
   const { page } = session;
   await page.goto(baseUrl);
   await page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await openRoute('login', 'login_account_field');
+  await openPanelRoute(page, 'login', 'login_account_field');
   assert.deepEqual(logLines(), []);
 });
 
@@ -47,7 +40,7 @@ test('the panel’s switch writes every log line from then on', async () => {
     'on',
   );
   await page.click(byTestId('dev_panel_close'));
-  await openRoute('login', 'login_account_field');
+  await openPanelRoute(page, 'login', 'login_account_field');
   assert.ok(
     logLines().some((l) => l.text.startsWith('Login page initialized')),
     `log lines after the switch: ${JSON.stringify(logLines())}`,

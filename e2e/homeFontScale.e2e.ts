@@ -5,7 +5,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { byTestId, openSession } from './support/browser.ts';
-import { restartSignedIn, signInWithPassword, startAfresh } from './support/portalSession.ts';
+import { restartSignedIn, startAfresh } from './support/portalSession.ts';
+import { signIn } from './support/signedInJourney.ts';
 
 const LARGEST = 1.3;
 
@@ -69,7 +70,7 @@ test('the largest font step scales the text of every page, also after a restart'
   try {
     const { page } = session;
     await startAfresh(page);
-    await signInWithPassword(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD, { via: 'agreement' });
     const shots = new URL('artifacts', import.meta.url).pathname;
     const before = await sizesOnEveryPage(page, shots);
 

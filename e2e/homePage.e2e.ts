@@ -2,16 +2,15 @@
 // campus sign-in recovery, "Me" behind device authentication, sign-out, the ordinary account.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
+import { portalOrigin, resetSandbox, startAfresh } from './support/portalSession.ts';
+import { panelChoice, sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
 const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 
 const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
 const signIn = (account: string, password: string) => signInAs(session.page, account, password);
@@ -35,15 +34,8 @@ async function gridTitles(grid: string): Promise<string[]> {
     .filter((text) => text !== '');
 }
 
-async function tileFrame(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error('no service page opened');
-    await page.waitForTimeout(100);
-  }
-}
+const tileFrame = (page: Page) =>
+  waitForFrame(page, (url) => url.includes('service.xalvern.localhost'), 'the service page');
 
 async function openTile(title: string): Promise<void> {
   const { page } = session;
@@ -55,14 +47,10 @@ before(async () => {
   session = await openSession();
 });
 beforeEach(async () => {
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
 });
 after(async () => {
-  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
-  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session?.close();
 });
 
@@ -117,12 +105,7 @@ test('a page opened from a tile through a university redirect to another site ge
   const foreign = `https://other.localhost:${port}/bridge.html`;
   const redirect = `https://www.xalvern.localhost:${port}/__sandbox/redirect?to=${foreign}#`;
   await service.evaluate((url) => void window.open(url, '_blank'), redirect);
-  const deadline = Date.now() + 15_000;
-  let frame: Frame | undefined;
-  while (!(frame = page.frames().find((f) => f.url().startsWith(foreign)))) {
-    if (Date.now() > deadline) throw new Error('the other site did not open');
-    await page.waitForTimeout(100);
-  }
+  const frame = await waitForFrame(page, (url) => url.startsWith(foreign), 'the other site');
   await frame.waitForLoadState();
   const reached = await frame.evaluate(() => ({ href: location.href, hash: location.hash }));
   assert.equal(reached.hash, '');
@@ -131,7 +114,7 @@ test('a page opened from a tile through a university redirect to another site ge
 
 test('landing on the campus sign-in page twice: the page resolves again and reaches the service', async () => {
   const { page } = session;
-  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });
+  await control(`${portalOrigin}/__sandbox/vorn-landings`, { module: 'life', landings: 2 });
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await openTile('校园指数');
   const frame = await tileFrame(page);
@@ -145,7 +128,7 @@ test('landing on the campus sign-in page twice: the page resolves again and reac
 
 test('landing on the campus sign-in page five times: recovery gives up with its toast', async () => {
   const { page } = session;
-  await control(`${portal}/__sandbox/vorn-landings`, { module: 'life', landings: 5 });
+  await control(`${portalOrigin}/__sandbox/vorn-landings`, { module: 'life', landings: 5 });
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await openTile('校园指数');
   await page.getByText('无法打开指定页面,请手动刷新重试!').waitFor({ timeout: 20_000 });
@@ -162,9 +145,7 @@ test('"Me" behind device authentication: a failed check keeps it closed', async 
   await page.getByText('验证成功').waitFor();
   // Back to Services; the next check fails, and "Me" stays closed.
   await page.click(byTestId('home_bottom_navigation_information_service'));
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_platform_auth_failed'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_platform_auth_failed');
   await page.click(byTestId('home_bottom_navigation_mine'));
   await page.getByText('验证失败').waitFor();
   assert.equal(await page.locator(`${byTestId('home_mine_scroll')}:visible`).count(), 0);
@@ -176,16 +157,13 @@ test('a desktop "certification" shortcut while "Me" is shown opens the auth code
   await signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
   await page.click(byTestId('home_bottom_navigation_mine'));
   await page.waitForSelector(byTestId('home_mine_scroll'));
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId('dev_shortcut_send_certification'));
-  await page.click(byTestId('dev_panel_close'));
+  await panelChoice(page, 'dev_shortcut_send_certification');
   await page.waitForSelector(byTestId('home_webview_close_button'), { timeout: 10_000 });
-  const deadline = Date.now() + 15_000;
-  let frame: Frame | undefined;
-  while (!(frame = page.frames().find((f) => f.url().includes('/sso/redirect')))) {
-    if (Date.now() > deadline) throw new Error('the card service did not open');
-    await page.waitForTimeout(100);
-  }
+  const frame = await waitForFrame(
+    page,
+    (url) => url.includes('/sso/redirect'),
+    'the card service',
+  );
   await frame.waitForSelector('#card_code');
   assert.equal(await frame.getAttribute('#card_code', 'class'), 'code');
   assert.equal(new URL(frame.url()).searchParams.get('appId'), '7');

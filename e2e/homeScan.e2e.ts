@@ -10,12 +10,11 @@ import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts'
 import { type GreyImage } from '../sandbox/scan/codeImages.ts';
 import { campusPayloadTexts, issueCampusPayload } from '../sandbox/scan/scanPayloads.ts';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { resetSandbox, startAfresh } from './support/portalSession.ts';
 import { ean13Image, qrImage, qrReadable, writeY4m } from './support/fakeCamera.ts';
-import { sandboxControl, signIn } from './support/signedInJourney.ts';
+import { signIn } from './support/signedInJourney.ts';
 
 const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 const meet = `https://meet.xalvern.localhost:${port}`;
 
 let videoDir: string;
@@ -26,9 +25,7 @@ before(() => {
 });
 afterEach(async () => {
   if (!session) return;
-  const { page } = session;
-  await sandboxControl(page, `${hub}/__sandbox/reset`).catch(() => undefined);
-  await sandboxControl(page, `${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session.close();
   session = undefined;
 });
@@ -64,10 +61,7 @@ async function openWithCamera(name: string, image: GreyImage): Promise<Session> 
   const opened = await openSession({ fakeCameraVideo: video });
   session = opened;
   const { page } = opened;
-  await page.goto(baseUrl);
-  await page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await sandboxControl(page, `${hub}/__sandbox/reset`);
-  await sandboxControl(page, `${portal}/__sandbox/reset`);
+  await startAfresh(page);
   await signIn(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
   // The account's token was bound elsewhere: updating it by face brings its secret here.
   await page.click(byTestId('home_bottom_navigation_mine'));

@@ -7,13 +7,8 @@ import type { Page } from 'playwright-core';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
 import { byTestId, openSession, type Session } from './support/browser.ts';
-import {
-  portalOrigin,
-  restartSignedIn,
-  sandboxControl,
-  signInWithPassword,
-  startAfresh,
-} from './support/portalSession.ts';
+import { portalOrigin, restartSignedIn, startAfresh } from './support/portalSession.ts';
+import { sandboxControl, signIn } from './support/signedInJourney.ts';
 
 let session: Session;
 
@@ -60,7 +55,7 @@ async function historyEntries(): Promise<string[]> {
 }
 
 journey('"AED" finds the AED map, and its entry opens the map', async (page) => {
-  await signInWithPassword(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD, { via: 'agreement' });
   await openSearch();
   await search('AED');
   const entry = page.locator(byTestId('home_search_result_aed_map_AED地图'));
@@ -76,7 +71,7 @@ journey('"AED" finds the AED map, and its entry opens the map', async (page) => 
 journey(
   'the ordinary account finds its services by keyword; an unknown word gives the advice, a failure a message',
   async (page) => {
-    await signInWithPassword(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+    await signIn(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD, { via: 'agreement' });
     await openSearch();
     await search('指数');
     await page.waitForSelector(byTestId('home_search_result_canteen_就餐指数'));
@@ -106,7 +101,7 @@ journey(
 journey(
   'the history is kept across visits and a restart, newest first, and cleared at once',
   async (page) => {
-    await signInWithPassword(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+    await signIn(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD, { via: 'agreement' });
     await openSearch();
     // Before the first search the history is empty and the clear button does nothing.
     assert.deepEqual(await historyEntries(), []);
@@ -138,7 +133,7 @@ journey(
 );
 
 journey('a slow older search answering last leaves the newer keyword’s results', async (page) => {
-  await signInWithPassword(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD);
+  await signIn(page, ORDINARY_ACCOUNT, ORDINARY_PASSWORD, { via: 'agreement' });
   await sandboxControl(page, `${portalOrigin}/__sandbox/search-slow`, { keyword: '课表' });
   await openSearch();
   const slowAnswer = page.waitForResponse(

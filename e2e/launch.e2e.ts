@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
+import { panelChoice } from './support/signedInJourney.ts';
 
 let session: Session;
 before(async () => {
@@ -68,9 +69,7 @@ test('with a session, the next start goes straight through automatic sign-in to 
     await page.goto(baseUrl);
     await page.waitForSelector(byTestId('launch_first_agreement_page'), { timeout: 30_000 });
     // The "previous app" leaves a fresh session of the demo account, migrated on sign-in.
-    await page.click(byTestId('dev_panel_toggle'));
-    await page.click(byTestId('dev_login_legacy_freshSession'));
-    await page.click(byTestId('dev_panel_close'));
+    await panelChoice(page, 'dev_login_legacy_freshSession');
     await page.click(byTestId('launch_agreement_accept_button'));
     await page.waitForSelector(byTestId('home_page'), { timeout: 15_000 });
 

@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../src/config/development/demoAccount.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
-import { sandboxControl } from './support/signedInJourney.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
+import { openPanelRoute, sandboxControl } from './support/signedInJourney.ts';
 
 let session: Session;
 const hub = `https://hub.xalvern.localhost:${new URL(baseUrl).port}`;
@@ -19,17 +19,9 @@ async function known(kind: string): Promise<string[]> {
   return (await session.logCheck.secrets()).filter((s) => s.kind === kind).map((s) => s.value);
 }
 
-async function openRoute(route: string, ready: string): Promise<void> {
-  const { page } = session;
-  await page.click(byTestId('dev_panel_toggle'));
-  await page.click(byTestId(`dev_route_${route}`));
-  await page.click(byTestId('dev_panel_close'));
-  await page.waitForSelector(byTestId(ready));
-}
-
 async function signIn(): Promise<void> {
   const { page } = session;
-  await openRoute('login', 'login_account_field');
+  await openPanelRoute(page, 'login', 'login_account_field');
   await page.fill(byTestId('login_account_field'), DEMO_ACCOUNT);
   await page.fill(byTestId('login_password_field'), DEMO_PASSWORD);
   await page.click(byTestId('login_agreement_checkbox'));
@@ -85,7 +77,7 @@ test('the SMS path: a code requested, typed and verified, to home', async () => 
 
 test('a face check before sign-in, to the recovery choice', async () => {
   const { page } = session;
-  await openRoute('login_face', 'face_auth_page');
+  await openPanelRoute(page, 'login_face', 'face_auth_page');
   await page.fill(byTestId('face_auth_school_card_field'), DEMO_ACCOUNT);
   await page.click(byTestId('face_auth_start_button'));
   await page.waitForSelector(byTestId('face_auth_recovery_action_dialog'), { timeout: 15_000 });
@@ -107,19 +99,18 @@ test('a home tile opened with single sign-on: the access token in its address st
   await signIn();
   await arriveHome();
   await page.locator(byTestId('home_hot_grid')).getByText('校园指数', { exact: true }).click();
-  const deadline = Date.now() + 15_000;
-  while (!page.frames().some((f) => f.url().includes('service.xalvern.localhost'))) {
-    if (Date.now() > deadline) throw new Error('the tile did not open its service');
-    await page.waitForTimeout(100);
-  }
-  const frame = page.frames().find((f) => f.url().includes('service.xalvern.localhost'));
-  await frame?.waitForSelector('#service_sign_on');
+  const frame = await waitForFrame(
+    page,
+    (url) => url.includes('service.xalvern.localhost'),
+    "the tile's service",
+  );
+  await frame.waitForSelector('#service_sign_on');
   // The page asks the app for a token too: the bridge's answer carries a fresh one.
-  await frame?.waitForFunction(
+  await frame.waitForFunction(
     () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
   );
-  await frame?.click('#call_token');
-  await frame?.waitForFunction(
+  await frame.click('#call_token');
+  await frame.waitForFunction(
     () => (document.getElementById('result_token')?.textContent ?? '') !== '',
   );
   await page.waitForLoadState('networkidle');

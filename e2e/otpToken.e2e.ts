@@ -6,18 +6,16 @@ import { createHash } from 'node:crypto';
 import { after, before, beforeEach, test } from 'node:test';
 import { otpCode } from '../sandbox/hub/hubOtp.ts';
 import { ORDINARY_ACCOUNT, ORDINARY_PASSWORD } from '../sandbox/hub/hubState.ts';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { byTestId, openSession, type Session } from './support/browser.ts';
+import { hubOrigin, resetSandbox, startAfresh } from './support/portalSession.ts';
 import { sandboxControl, signIn as signInAs } from './support/signedInJourney.ts';
 
 let session: Session;
-const port = new URL(baseUrl).port;
-const hub = `https://hub.xalvern.localhost:${port}`;
-const portal = `https://portal.xalvern.localhost:${port}`;
 
 const control = (url: string, body?: unknown) => sandboxControl(session.page, url, body);
 
 const hubToken = (unbind = false) =>
-  control(`${hub}/__sandbox/otp`, { account: ORDINARY_ACCOUNT, unbind });
+  control(`${hubOrigin}/__sandbox/otp`, { account: ORDINARY_ACCOUNT, unbind });
 
 async function openPanel(): Promise<void> {
   await session.page.click(byTestId('dev_panel_toggle'));
@@ -82,14 +80,10 @@ before(async () => {
   session = await openSession();
 });
 beforeEach(async () => {
-  await session.page.goto(baseUrl);
-  await session.page.waitForSelector(byTestId('dev_panel_toggle'), { timeout: 30_000 });
-  await control(`${hub}/__sandbox/reset`);
-  await control(`${portal}/__sandbox/reset`);
+  await startAfresh(session.page);
 });
 after(async () => {
-  await control(`${hub}/__sandbox/reset`).catch(() => undefined);
-  await control(`${portal}/__sandbox/reset`).catch(() => undefined);
+  await resetSandbox(session.page);
   await session?.close();
 });
 
@@ -104,7 +98,7 @@ test('bound by SMS: the RFC 6238 code of the issued secret, its countdown, the s
   await page.click(byTestId('home_otp_send_sms_button'));
   await confirmDialog('发送验证码,请注意查收!');
   await page.waitForSelector(`${byTestId('home_otp_send_sms_button')}:has-text("重发等待：")`);
-  const sms = await control(`${hub}/__sandbox/scenario`, null);
+  const sms = await control(`${hubOrigin}/__sandbox/scenario`, null);
   await page.fill(byTestId('home_otp_sms_code_field'), String(sms.lastSmsCode));
   await page.click(byTestId('home_otp_sms_confirm_button'));
   await confirmDialog('手机令牌绑定成功!');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { baseUrl, byTestId, openSession, type Session } from './support/browser.ts';
+import { baseUrl, byTestId, openSession, type Session, waitForFrame } from './support/browser.ts';
 
 let session: Session;
 const logs: string[] = [];
@@ -42,7 +42,7 @@ async function showTryout(page: Page, host: string, open: () => Promise<void>): 
   await open();
   await page.click(byTestId('dev_panel_close'));
   await page.waitForSelector(byTestId('webview_tryout_page'));
-  const frame = await waitForFrame(page, host);
+  const frame = await frameOn(page, host);
   await frame.waitForFunction(
     () => document.getElementById('bridge_state')?.textContent === 'bridge ready',
     null,
@@ -53,17 +53,12 @@ async function showTryout(page: Page, host: string, open: () => Promise<void>): 
   return frame;
 }
 
-async function waitForFrame(page: Page, host: string): Promise<Frame> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const frame = page
-      .frames()
-      .find((f) => new URL(f.url() || 'about:blank', 'about:blank').host === `${host}:${port}`);
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error(`no frame on ${host}`);
-    await page.waitForTimeout(100);
-  }
-}
+const frameOn = (page: Page, host: string) =>
+  waitForFrame(
+    page,
+    (url) => new URL(url || 'about:blank', 'about:blank').host === `${host}:${port}`,
+    `a frame on ${host}`,
+  );
 
 async function textOf(frame: Frame, selector: string, pattern: RegExp): Promise<string> {
   await frame.waitForFunction(
@@ -149,7 +144,7 @@ test('a foreign page that claims a campus address is still denied', async () => 
 
 test('a third-party frame inside a campus page is denied', async () => {
   const frame = await openTryout(session.page, 'framed', 'www.xalvern.localhost');
-  const inner = await waitForFrame(session.page, 'thirdparty.localhost');
+  const inner = await frameOn(session.page, 'thirdparty.localhost');
   await inner.waitForSelector('#frame_call');
   await inner.click('#frame_call');
   await textOf(inner, '#frame_result', /posted on the transport/);

@@ -3,6 +3,7 @@
 // summed render time and the wall time of the mount.
 import { render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import { median } from './median';
 
 export interface FirstRender {
   readonly name: string;
@@ -11,12 +12,6 @@ export interface FirstRender {
   /** The Profiler's render time of those commits (the test renderer's clock). */
   readonly actual: number;
   readonly wall: number;
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export interface FirstRenderSubject {

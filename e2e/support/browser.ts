@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { closedNetworkChromiumArgs } from '../../scripts/lib.mjs';
 import { LOG_LINES_STORAGE_KEY } from '../../src/core/logger/logLineConsole.web.ts';
 import { ConsoleSecretCheck } from './logCheck.ts';
@@ -99,6 +99,25 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       await page.screenshot({ path: join(dir, `${name}.png`) });
     },
   };
+}
+
+/**
+ * The first frame of `page` whose address `matches`, looked for every 100 ms up to `timeout`;
+ * `what` names the page in the failure. A campus page in the web container is such a frame.
+ */
+export async function waitForFrame(
+  page: Page,
+  matches: (url: string) => boolean,
+  what: string,
+  timeout = 15_000,
+): Promise<Frame> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frames().find((f) => matches(f.url()));
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error(`${what} did not open`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A `testID` as react-native-web renders it. */

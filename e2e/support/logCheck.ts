@@ -225,35 +225,36 @@ export class ConsoleSecretCheck {
     if (!answer.ok()) throw new Error(`sandbox secrets: ${answer.status()} on planting`);
   }
 
-  /** The lines captured since the last check that hold a secret; they count as checked. */
-  async takeLeaks(): Promise<{ lines: CapturedLine[]; leaks: SecretLeak[] }> {
+  /** The lines captured since the last check; they count as checked. */
+  private async takeLines(): Promise<CapturedLine[]> {
     await Promise.all([...this.reading]);
     const lines = this.pending;
     this.pending = [];
-    if (lines.length === 0) return { lines, leaks: [] };
-    return {
-      lines,
-      leaks: findSecretLeaks(
-        lines.map((l) => l.text),
-        await this.secrets(),
-      ),
-    };
+    return lines;
   }
 
-  /**
-   * What the pages show and keep now, in every frame: address, title, visible text, local and
-   * session storage, and the clipboard. A finding is reported once, not at every later check.
-   */
-  async takePageLeaks(): Promise<{ lines: CapturedLine[]; leaks: SecretLeak[] }> {
+  /** What the pages show and keep now, in every frame (see `pageLeaks`), and the clipboard. */
+  private async pageLines(): Promise<PageLine[]> {
     const read: PageLine[] = [];
     for (const page of this.context.pages()) {
       for (const frame of page.frames()) read.push(...(await this.frameLines(frame)));
     }
     for (const text of await this.clipboardLines()) read.push({ text, tokenHolder: false });
+    return read;
+  }
+
+  /**
+   * The secrets among what the pages show and keep: address, title, visible text, local and
+   * session storage, and the clipboard. A finding is reported once, not at every later check.
+   */
+  private pageLeaks(
+    read: readonly PageLine[],
+    known: readonly SecretEntry[],
+  ): { lines: CapturedLine[]; leaks: SecretLeak[] } {
     const lines = read.map(({ text }) => ({ during: this.during, text }));
     const found = findSecretLeaks(
       read.map((l) => l.text),
-      await this.secrets(),
+      known,
     );
     const leaks = found.filter((leak) => {
       if (read[leak.index].tokenHolder && leak.kind === ACCESS_TOKEN) return false;
@@ -323,8 +324,18 @@ export class ConsoleSecretCheck {
 
   /** Throws naming the journey, the test, each secret's kind and its line (secret blanked). */
   async verify(): Promise<void> {
-    const logged = await this.takeLeaks();
-    const shown = await this.takePageLeaks();
+    const lines = await this.takeLines();
+    const read = await this.pageLines();
+    // Fetched once, after both were read: a value logged or shown was issued before then.
+    const known = await this.secrets();
+    const logged = {
+      lines,
+      leaks: findSecretLeaks(
+        lines.map((l) => l.text),
+        known,
+      ),
+    };
+    const shown = this.pageLeaks(read, known);
     const parts: string[] = [];
     for (const [{ lines, leaks }, what] of [
       [logged, 'log line'],

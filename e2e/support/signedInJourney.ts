@@ -1,5 +1,5 @@
-// Steps the signed-in journeys share: the sandbox's control endpoints, a route opened from the
-// development panel, and a sign-in from wherever the start lands.
+// Steps the signed-in journeys share: the sandbox's control endpoints, a route or a choice of
+// the development panel, and a sign-in from wherever the start lands.
 import type { Page } from 'playwright-core';
 import { byTestId } from './browser.ts';
 
@@ -33,14 +33,43 @@ export async function openPanelRoute(page: Page, route: string, waitFor: string)
   await page.waitForSelector(byTestId(waitFor));
 }
 
-export async function signIn(page: Page, account: string, password: string): Promise<void> {
+/**
+ * Taps one of the development panel's choices, `testId`, and closes the panel; with `section`,
+ * once that section of the panel is there.
+ */
+export async function panelChoice(page: Page, testId: string, section?: string): Promise<void> {
+  await page.click(byTestId('dev_panel_toggle'));
+  if (section !== undefined) await page.waitForSelector(byTestId(section));
+  await page.click(byTestId(testId));
+  await page.click(byTestId('dev_panel_close'));
+}
+
+export interface SignInOptions {
+  /**
+   * How a first start gets past the agreement to "/login": its "同意", or the development
+   * panel's route (the default).
+   */
+  readonly via?: 'agreement' | 'panel';
+}
+
+export async function signIn(
+  page: Page,
+  account: string,
+  password: string,
+  { via = 'panel' }: SignInOptions = {},
+): Promise<void> {
   // A start shows the agreement until it has been accepted, then "/login" (no session).
   const first = page.locator(
     `${byTestId('launch_first_agreement_page')}, ${byTestId('login_account_field')}`,
   );
   await first.first().waitFor({ timeout: 30_000 });
   if ((await page.locator(byTestId('login_account_field')).count()) === 0) {
-    await openPanelRoute(page, 'login', 'login_account_field');
+    if (via === 'agreement') {
+      await page.click(byTestId('launch_agreement_accept_button'));
+      await page.waitForSelector(byTestId('login_account_field'), { timeout: 15_000 });
+    } else {
+      await openPanelRoute(page, 'login', 'login_account_field');
+    }
   }
   await page.fill(byTestId('login_account_field'), account);
   await page.fill(byTestId('login_password_field'), password);
